@@ -1,0 +1,3 @@
+import type { Reducer } from '../rules';
+
+export const officeReducers: Record<string, Reducer> = {};

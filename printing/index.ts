@@ -1,0 +1,2 @@
+// Nothing exported yet.
+export {};

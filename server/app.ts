@@ -1,0 +1,109 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDb, type Db, type Migration } from './db';
+import type { ServerConfig } from './config';
+import { HttpError, Router, readJsonBody, sendError, sendJson, serveStatic, type Request } from './http';
+
+/** Bodies may carry one event with an invoice photo; nothing the app sends is larger. */
+export const bodyLimit = 8 * 1024 * 1024;
+
+export interface ServerContext {
+  db: Db;
+  config: ServerConfig;
+  router: Router;
+}
+
+/** A part of the interface: adds its schema steps and routes. */
+export interface ServerModule {
+  migrations?: Migration[];
+  routes(ctx: ServerContext): void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+function statusModule(): ServerModule {
+  return {
+    routes({ router, db }) {
+      router.get('/api/status', () => {
+        const admins = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
+          ? (db.prepare(`SELECT COUNT(*) AS c FROM users WHERE role = 'admin' AND active = 1`).get() as { c: number }).c
+          : 0;
+        return { ready: admins > 0 };
+      });
+    },
+  };
+}
+
+export function defaultModules(): ServerModule[] {
+  return [statusModule()];
+}
+
+export async function startServer(config: ServerConfig, modules: ServerModule[] = defaultModules()): Promise<RunningServer> {
+  const db = openDb(config.dbPath, modules.flatMap((m) => m.migrations ?? []));
+  const router = new Router();
+  const ctx: ServerContext = { db, config, router };
+  for (const m of modules) m.routes(ctx);
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error(err);
+      if (!res.headersSent) sendError(res, 500, 'Error del servidor');
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (method !== 'GET' && method !== 'HEAD') return sendError(res, 405, 'Método no permitido');
+      return serveStatic(config.distDir, url.pathname, res, method === 'HEAD');
+    }
+    const found = router.match(method, url.pathname);
+    if (!found) return sendError(res, 404, 'Esa función del servidor no existe');
+    try {
+      const body = method === 'POST' ? await readJsonBody(req, bodyLimit) : {};
+      const request: Request = {
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        params: found.params,
+        body,
+        ip: req.socket.remoteAddress ?? '',
+      };
+      const reply = await found.handler(request);
+      sendJson(res, 200, reply);
+    } catch (err) {
+      if (err instanceof HttpError) return sendError(res, err.status, err.message, err.off);
+      throw err;
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${config.host}:${port}`,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,29 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  /** TCP port; 0 picks a free one (tests). */
+  port: number;
+  /** Host to listen on. */
+  host: string;
+  /** The SQLite file that holds everything the server keeps. */
+  dbPath: string;
+  /** The installation's start code for first set-up and restore; null makes one on first start. */
+  setupCode: string | null;
+  /** Folder of the built web app. */
+  distDir: string;
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbPath: path.resolve(env.TOLVAN_DB || path.join(root, 'data', 'tolvan.sqlite')),
+    setupCode: env.TOLVAN_SETUP_CODE ? env.TOLVAN_SETUP_CODE : null,
+    distDir: path.resolve(env.TOLVAN_DIST || path.join(root, 'dist')),
+  };
+}

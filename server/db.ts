@@ -1,0 +1,54 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Each entry brings the schema from the version before it to its own version.
+ * Entries are never edited once shipped: a stored file may be at any earlier version.
+ */
+const migrations: string[] = [
+  `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+];
+
+/** Extra schema steps registered by other server modules, applied after the core ones. */
+export interface Migration {
+  /** A stable name; a step runs once per database. */
+  name: string;
+  sql: string;
+}
+
+export function openDb(file: string, extra: Migration[] = []): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, extra);
+  return db;
+}
+
+function migrate(db: Db, extra: Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, done INTEGER NOT NULL)`);
+  const done = new Set((db.prepare('SELECT name FROM schema_steps').all() as { name: string }[]).map((r) => r.name));
+  const steps: Migration[] = [...migrations.map((sql, i) => ({ name: `core-${i + 1}`, sql })), ...extra];
+  const mark = db.prepare('INSERT INTO schema_steps (name, done) VALUES (?, ?)');
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      mark.run(step.name, Date.now());
+    }).immediate();
+  }
+}
+
+export function getMeta(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? row.value : null;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

@@ -1,0 +1,184 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+/** A failure the client shows as it stands: a non-2xx status with a Spanish text. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly off = false,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export type Json = Record<string, unknown>;
+
+export interface Request {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  /** Path parameters matched by the route pattern, already URI-decoded. */
+  params: Record<string, string>;
+  /** The parsed JSON body; an empty object for a GET. */
+  body: Json;
+  /** Remote address, for rate limits. */
+  ip: string;
+}
+
+export type Handler = (req: Request) => Json | Promise<Json>;
+
+interface Route {
+  method: string;
+  parts: string[];
+  handler: Handler;
+}
+
+/** Routes of the JSON interface, matched segment by segment; ":name" captures one segment. */
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler });
+    return this;
+  }
+
+  get(pattern: string, handler: Handler): this {
+    return this.add('GET', pattern, handler);
+  }
+
+  post(pattern: string, handler: Handler): this {
+    return this.add('POST', pattern, handler);
+  }
+
+  match(method: string, pathname: string): { handler: Handler; params: Record<string, string> } | null {
+    const segs = pathname.split('/').filter(Boolean);
+    for (const r of this.routes) {
+      if (r.method !== method || r.parts.length !== segs.length) continue;
+      const params: Record<string, string> = Object.create(null);
+      let ok = true;
+      for (let i = 0; i < segs.length && ok; i++) {
+        const p = r.parts[i];
+        if (p.startsWith(':')) {
+          try {
+            params[p.slice(1)] = decodeURIComponent(segs[i]);
+          } catch {
+            ok = false;
+          }
+        } else if (p !== segs[i]) ok = false;
+      }
+      if (ok) return { handler: r.handler, params };
+    }
+    return null;
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, status: number, error: string, off = false): void {
+  sendJson(res, status, { error, off });
+}
+
+/** Reads a JSON object body, refusing anything larger than `limit` bytes. */
+export async function readJsonBody(req: IncomingMessage, limit: number): Promise<Json> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new HttpError(413, 'El envío es demasiado grande');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, 'El envío es demasiado grande');
+    chunks.push(chunk as Buffer);
+  }
+  if (size === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'El envío no se pudo leer');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'El envío no se pudo leer');
+  }
+  return value as Json;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.pbf': 'application/x-protobuf',
+  '.pmtiles': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves a file of the built app. The path is resolved inside `root` and anything that
+ * would leave it is refused, so a crafted URL can never read other files of the machine.
+ * Unknown paths fall back to index.html: routes live in the hash, but a reload of "/" must work.
+ */
+export async function serveStatic(root: string, pathname: string, res: ServerResponse, head = false): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    sendError(res, 400, 'Dirección no válida');
+    return;
+  }
+  if (rel.includes('\0')) {
+    sendError(res, 400, 'Dirección no válida');
+    return;
+  }
+  const base = path.resolve(root);
+  let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
+  if (file !== base && !file.startsWith(base + path.sep)) {
+    sendError(res, 404, 'No encontrado');
+    return;
+  }
+  let stat = await fs.stat(file).catch(() => null);
+  if (stat?.isDirectory()) {
+    file = path.join(file, 'index.html');
+    stat = await fs.stat(file).catch(() => null);
+  }
+  if (!stat || !stat.isFile()) {
+    file = path.join(base, 'index.html');
+    stat = await fs.stat(file).catch(() => null);
+    if (!stat) {
+      sendError(res, 404, 'La aplicación no está construida');
+      return;
+    }
+  }
+  const ext = path.extname(file).toLowerCase();
+  const immutable = file.includes(`${path.sep}assets${path.sep}`);
+  res.writeHead(200, {
+    'content-type': contentTypes[ext] ?? 'application/octet-stream',
+    'content-length': stat.size,
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}

@@ -1,0 +1,4 @@
+export * from './config';
+export * from './db';
+export * from './http';
+export * from './app';

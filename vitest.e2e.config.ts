@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests drive a real Chromium against the real server; they run one file at a time.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: false,
+  },
+});
