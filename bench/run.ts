@@ -1,2 +1,47 @@
-// Benchmarks are added here as the parts that need measuring are written.
-console.log('no benchmarks yet');
+// Runs the benchmark cases and prints operations per second.
+// Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
+
+/** One timed case: `run` does `ops` operations. */
+export interface BenchCase {
+  name: string;
+  run: () => void | Promise<void>;
+  ops: number;
+}
+
+// Each module exports `cases: BenchCase[]`; add new bench files here.
+const files = ['./books.bench.ts'];
+
+const minMs = 1000;
+const minRounds = 3;
+
+async function time(c: BenchCase): Promise<{ rounds: number; ms: number }> {
+  await c.run(); // warm-up
+  let rounds = 0;
+  const start = performance.now();
+  let ms = 0;
+  while (rounds < minRounds || ms < minMs) {
+    await c.run();
+    rounds++;
+    ms = performance.now() - start;
+  }
+  return { rounds, ms };
+}
+
+function opsText(n: number): string {
+  return Math.round(n).toLocaleString('en-US');
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2] ?? '';
+  for (const file of files) {
+    const mod = (await import(file)) as { cases: BenchCase[] };
+    for (const c of mod.cases) {
+      if (!c.name.includes(filter)) continue;
+      const { rounds, ms } = await time(c);
+      const perSecond = (c.ops * rounds * 1000) / ms;
+      console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
+    }
+  }
+}
+
+await main();

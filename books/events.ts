@@ -1,1 +1,164 @@
-export {};
+import { z } from 'zod';
+import { entityId } from './fields';
+import type { IdType } from './fields';
+import { eventDataSchemas } from './records/index';
+import { reducers } from './reducers/index';
+import { RuleError, addReview } from './rules';
+import type { Reducer } from './rules';
+import { emptyBooks } from './state';
+import type { Books, Event } from './state';
+
+export type { Event } from './state';
+
+/** The envelope around every event's data record. */
+export const eventEnvelope = z.object({
+  id: entityId,
+  type: z.string().max(40),
+  v: z.int(),
+  at: z.int().min(1_700_000_000_000).max(4_000_000_000_000),
+  userId: entityId,
+  deviceId: entityId,
+  n: z.int().min(1),
+  data: z.unknown(),
+  seq: z.int().nullable().optional(),
+  receivedAt: z.unknown().optional(),
+  cut: z.literal(true).optional(),
+});
+
+export const idTypeLabels: Readonly<Record<IdType, string>> = Object.freeze({
+  rtn: 'RTN',
+  dni: 'DNI',
+  pasaporte: 'Pasaporte',
+  residente: 'Carné de residente',
+});
+
+/** Types that still apply when they are older than the last restart of the books. */
+export const restartKeptTypes: ReadonlySet<string> = new Set([
+  'settings.saved',
+  'user.saved',
+  'route.saved',
+  'device.named',
+  'product.saved',
+  'price.set',
+  'customer.saved',
+  'customer.price',
+  'supplier.saved',
+  'account.saved',
+  'fixed.saved',
+  'fixed.saved2',
+  'goal.set',
+  'reminder.saved',
+  'reminder.done',
+  'km.read',
+  'position.seen',
+  'range.recorded',
+  'range.retired',
+  'message.sent',
+  'message.read',
+]);
+
+/** The data rules and reducers applied to events; tests may pass tables of their own. */
+export interface EventTables {
+  schemas: Readonly<Record<string, z.ZodType>>;
+  reducers: Readonly<Record<string, Reducer>>;
+}
+
+export const defaultTables: EventTables = { schemas: eventDataSchemas, reducers };
+
+export type ParseResult = { ok: true; ev: Event } | { ok: false; unknown: boolean; error: string };
+
+function describeIssues(error: z.ZodError): string {
+  return error.issues.map((i) => (i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message)).join('; ');
+}
+
+function lookup<T>(table: Readonly<Record<string, T>>, type: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined;
+}
+
+/** Checks a raw event: the envelope first, then the data by the rules of its type. */
+export function parseEvent(raw: unknown, schemas: EventTables['schemas'] = eventDataSchemas): ParseResult {
+  const envelope = eventEnvelope.safeParse(raw);
+  if (!envelope.success) return { ok: false, unknown: false, error: describeIssues(envelope.error) };
+  const e = envelope.data;
+  const schema = lookup(schemas, e.type);
+  if (!schema || e.v !== 1) return { ok: false, unknown: true, error: `unknown ${e.type} v${e.v}` };
+  const data = schema.safeParse(e.data);
+  if (!data.success) return { ok: false, unknown: false, error: describeIssues(data.error) };
+  const ev: Event = { id: e.id, type: e.type, v: 1, at: e.at, userId: e.userId, deviceId: e.deviceId, n: e.n, data: data.data };
+  if (e.seq) {
+    ev.seq = e.seq;
+    ev.receivedAt = e.receivedAt;
+  }
+  if (e.cut === true) ev.cut = true;
+  return { ok: true, ev };
+}
+
+function field(raw: unknown, key: string): unknown {
+  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[key] : undefined;
+}
+
+function isSeq(seq: unknown): seq is number {
+  return Number.isSafeInteger(seq) && (seq as number) > 0;
+}
+
+function refuse(books: Books, raw: unknown, text: string): void {
+  const id = field(raw, 'id');
+  const at = field(raw, 'at');
+  books.review.push({
+    ev: typeof id === 'string' && id !== '' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : '?',
+    at: typeof at === 'number' && Number.isFinite(at) ? at : 0,
+    text,
+    level: 'error',
+  });
+}
+
+const NEWER = 'Registro de una versión más nueva. Actualice la app.';
+
+/**
+ * Applies one event to the books in place. A bad event becomes a review item; any error other than a
+ * RuleError (arithmetic, an unbalanced entry) is a fault and is passed on.
+ */
+export function applyEvent(books: Books, raw: unknown, trusted = false, tables: EventTables = defaultTables): void {
+  let ev: Event;
+  const type = field(raw, 'type');
+  if (trusted && field(raw, 'v') === 1 && typeof type === 'string' && lookup(tables.reducers, type)) {
+    ev = raw as Event;
+  } else {
+    const parsed = parseEvent(raw, tables.schemas);
+    const known = parsed.ok && lookup(tables.reducers, parsed.ev.type) !== undefined;
+    if (!parsed.ok || !known) {
+      const unknown = !parsed.ok ? parsed.unknown : true;
+      if (unknown) books.incomplete = true;
+      refuse(books, raw, unknown ? NEWER : `Registro dañado: ${(parsed as { error: string }).error}`);
+      const seq = field(raw, 'seq');
+      if (isSeq(seq) && seq > books.lastSeq) books.lastSeq = seq;
+      return;
+    }
+    ev = parsed.ev;
+  }
+  if (isSeq(ev.seq) && ev.seq > books.lastSeq) books.lastSeq = ev.seq;
+  books.count += 1;
+  if (ev.at < books.started && !restartKeptTypes.has(ev.type)) {
+    addReview(books, ev, 'Llegó un registro de antes de empezar de cero; no se cuenta');
+    return;
+  }
+  const reducer = lookup(tables.reducers, ev.type) as Reducer;
+  try {
+    reducer(books, ev.data, ev);
+  } catch (error) {
+    if (!(error instanceof RuleError)) throw error;
+    addReview(books, ev, error.message, 'error');
+  }
+}
+
+/** Rebuilds the books from a list of events, in the order of the list. */
+export function replay(
+  events: Iterable<unknown>,
+  restricted = false,
+  trusted = false,
+  tables: EventTables = defaultTables,
+): Books {
+  const books = emptyBooks(restricted);
+  for (const raw of events) applyEvent(books, raw, trusted, tables);
+  return books;
+}

@@ -1,1 +1,180 @@
-export {};
+import { businessDay, lineAmount, splitByWeights } from './money';
+import type { EntityId } from './fields';
+import type { SaleRecordedData, User } from './records';
+import type { Books, CashCount, Event } from './state';
+import { saleById } from './state';
+
+/** What the rules read of the logged-in user. */
+export type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
+
+/** What an event changes: the sale voided or credited, or the card or transfer money settled. */
+export interface ChangeTarget {
+  userId: EntityId;
+  customerId: EntityId | null;
+  type: 'sale.recorded';
+  at?: number;
+  counted?: boolean;
+}
+
+export const sellerTypes: ReadonlySet<string> = new Set([
+  'sale.recorded',
+  'sale.voided',
+  'customer.saved',
+  'customer.paid',
+  'order.saved',
+  'stock.spoiled',
+  'stock.moved',
+  'cash.counted',
+  'expense.recorded',
+  'position.seen',
+  'message.sent',
+  'message.read',
+]);
+
+export const serverOnlyTypes: ReadonlySet<string> = new Set(['user.saved']);
+
+const targetTypes: ReadonlySet<string> = new Set(['sale.voided', 'credit.noted', 'transfer.settled']);
+
+/** True for the types that change a record that must already exist. */
+export function needsTarget(type: string): boolean {
+  return targetTypes.has(type);
+}
+
+export function isRestrictedScope(scope: string | null | undefined): boolean {
+  return typeof scope === 'string' && scope.startsWith('seller:');
+}
+
+type Data = Record<string, unknown>;
+
+function dataOf(event: Pick<Event, 'data'>): Data {
+  return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
+}
+
+const MAX_SALE = 100_000_000_000;
+
+/**
+ * Whether some line of a sale ends below the minimum price it carried. Points spent lower the lines as
+ * the books spread them. A sale the books would refuse anyway (a discount above the price, an amount too
+ * big, points worth more than the sale) is left to them.
+ */
+function belowMinimum(data: SaleRecordedData): boolean {
+  const lines = Array.isArray(data.lines) ? data.lines : [];
+  const nets = lines.map((l) => lineAmount(l.qty, l.price) + (l.adj ?? 0) - (l.discount ?? 0));
+  if (nets.some((n) => n < 0)) return false;
+  let all = 0;
+  for (const n of nets) all += n;
+  const spent = (data.points ?? 0) * 100;
+  if (all > MAX_SALE || spent > all) return false;
+  const shares = splitByWeights(spent, nets);
+  return lines.some((l, i) => l.min != null && nets[i] - shares[i] < minimumAmount(l.qty, l.min));
+}
+
+function minimumAmount(qty: number, min: number): number {
+  // Beyond the safe range the minimum is far above any sale the books accept.
+  return Number.isSafeInteger(qty * min) ? lineAmount(qty, min) : Infinity;
+}
+
+function sellerRule(member: Member, event: Event, target: ChangeTarget | null): string | null {
+  const d = dataOf(event);
+  const ownCash = `cash:${member.userId}`;
+  const ownTruck = `u:${member.userId}`;
+  switch (event.type) {
+    case 'sale.recorded':
+      if (d.location !== ownTruck) return 'solo puede vender de su propia mercadería';
+      if (!member.belowMin && belowMinimum(d as unknown as SaleRecordedData)) {
+        return 'no puede vender bajo el precio mínimo';
+      }
+      return null;
+    case 'sale.voided': {
+      if (!target || target.userId !== member.userId) return 'solo puede anular sus ventas';
+      const refund = d.refund as { account?: unknown } | null | undefined;
+      const account = refund?.account ?? null;
+      if (account !== null && account !== ownCash) return 'solo puede devolver de su efectivo';
+      return null;
+    }
+    case 'customer.saved':
+      return d.credit === null ? null : 'solo el administrador cambia el fiado';
+    case 'stock.spoiled':
+      return d.location === ownTruck ? null : 'solo puede anotar merma de su mercadería';
+    case 'stock.moved':
+      return d.from === ownTruck && d.to === 'bodega' ? null : 'solo puede devolver su mercadería a la bodega';
+    case 'cash.counted':
+      return d.account === ownCash ? null : 'solo puede contar su efectivo';
+    case 'expense.recorded':
+      return d.account === ownCash && (d.fixedId ?? null) === null ? null : 'solo puede pagar gastos de su efectivo';
+    case 'message.sent':
+      return d.to === 'office' ? null : 'solo puede escribirle a la administración';
+    case 'message.read':
+      return d.thread === member.userId ? null : 'esa conversación es de otro usuario';
+    default:
+      return null;
+  }
+}
+
+/** Null when the member may record the event, else the refusal (lower-case first letter). */
+export function checkRights(member: Member, event: Event, target: ChangeTarget | null): string | null {
+  if (event.userId !== member.userId) return 'el registro es de otro usuario';
+  if (event.cut === true) return 'el registro no es original';
+  if (serverOnlyTypes.has(event.type)) return 'eso solo lo hace el servidor';
+  if (needsTarget(event.type) && !target) return 'no existe lo que se quiere cambiar';
+  if (member.role === 'admin') return null;
+  if (member.role === 'accountant') return 'el contador solo puede ver';
+  if (!sellerTypes.has(event.type)) return 'ese usuario no puede hacer eso';
+  return sellerRule(member, event, target);
+}
+
+/** Why a seller's void has to wait for the office, or null when it applies at once. */
+export function voidWaitReason(
+  member: Pick<Member, 'role'>,
+  event: Pick<Event, 'type' | 'at'> & Partial<Pick<Event, 'data'>>,
+  target: ChangeTarget | null,
+): string | null {
+  if (member.role !== 'seller' || event.type !== 'sale.voided' || !target) return null;
+  if (target.at !== undefined && businessDay(target.at) !== businessDay(event.at)) return 'anuló una venta de otro día';
+  if (target.counted === true) return 'anuló una venta después de contar la caja';
+  return null;
+}
+
+// Latest count time per money box; keyed by the counts list and caught up with what was appended.
+const countIndexes = new WeakMap<CashCount[], { seen: number; latest: Map<string, number> }>();
+
+function latestCount(books: Books, account: string): number | undefined {
+  const list = books.counts;
+  let ix = countIndexes.get(list);
+  if (!ix || ix.seen > list.length) {
+    ix = { seen: 0, latest: new Map() };
+    countIndexes.set(list, ix);
+  }
+  for (; ix.seen < list.length; ix.seen++) {
+    const c = list[ix.seen];
+    const t = ix.latest.get(c.account);
+    if (t === undefined || c.at > t) ix.latest.set(c.account, c.at);
+  }
+  return ix.latest.get(account);
+}
+
+/**
+ * The record an event changes, as the rules need it: the sale named by a void or a credit note, or the
+ * waiting card or transfer money named by a confirmation; null when it is missing or for any other type.
+ */
+export function changeTarget(books: Books, event: Pick<Event, 'type' | 'data'>): ChangeTarget | null {
+  const d = dataOf(event);
+  if (event.type === 'sale.voided' || event.type === 'credit.noted') {
+    const sale = typeof d.saleId === 'string' ? saleById(books, d.saleId) : undefined;
+    if (!sale) return null;
+    const counted = latestCount(books, `cash:${sale.userId}`);
+    return {
+      userId: sale.userId,
+      customerId: sale.customerId,
+      type: 'sale.recorded',
+      at: sale.at,
+      counted: counted !== undefined && counted > sale.at,
+    };
+  }
+  if (event.type === 'transfer.settled') {
+    const pending = typeof d.refId === 'string' ? books.pending.get(`${String(d.kind)}:${d.refId}`) : undefined;
+    if (!pending) return null;
+    return { userId: pending.userId, customerId: pending.customerId, type: 'sale.recorded' };
+  }
+  return null;
+}

@@ -1,1 +1,5 @@
-export {};
+export * from './shell';
+export * from './http';
+export * from './geo';
+export * from './printer';
+export * from './sql';

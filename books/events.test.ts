@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { applyEvent, idTypeLabels, parseEvent, replay, restartKeptTypes } from './events';
+import type { EventTables } from './events';
+import { entityId } from './fields';
+import { RuleError } from './rules';
+import type { Reducer } from './rules';
+import { emptyBooks } from './state';
+import type { Customer, Sale } from './state';
+
+const T = 1_720_000_000_000;
+
+const saleData = z.object({
+  saleId: entityId,
+  lines: z.array(z.object({ qty: z.int(), discount: z.int().default(0) })).min(1),
+});
+
+const onSale: Reducer<z.output<typeof saleData>> = (books, data) => {
+  books.saleIx.set(data.saleId, books.sales.length);
+  books.sales.push(data as unknown as Sale);
+};
+
+const tables: EventTables = {
+  schemas: {
+    'sale.recorded': saleData,
+    'customer.saved': z.object({ customerId: entityId, name: z.string() }),
+    'books.restarted': z.object({ note: z.string().default('') }),
+    'test.refused': z.object({}),
+    'test.fault': z.object({}),
+    'test.noreducer': z.object({}),
+  },
+  reducers: {
+    'sale.recorded': onSale,
+    'customer.saved': (books, data: { customerId: string }) => {
+      books.customers.set(data.customerId, data as unknown as Customer);
+    },
+    'books.restarted': (books, _data, ev) => {
+      books.started = ev.at;
+    },
+    'test.refused': () => {
+      throw new RuleError('producto desconocido');
+    },
+    'test.fault': (books) => {
+      books.count += 100;
+      throw new Error('mulDiv result too big');
+    },
+  },
+};
+
+function raw(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'e1',
+    type: 'sale.recorded',
+    v: 1,
+    at: T,
+    userId: 'u1',
+    deviceId: 'd1',
+    n: 1,
+    data: { saleId: 's1', lines: [{ qty: 1000 }] },
+    ...over,
+  };
+}
+
+describe('parseEvent', () => {
+  it('keeps the checked envelope and fills the data defaults, dropping everything else', () => {
+    const got = parseEvent({ ...raw({ extra: 1 }), data: { saleId: 's1', lines: [{ qty: 5, junk: 1 }], more: 2 } }, tables.schemas);
+    expect(got).toEqual({
+      ok: true,
+      ev: { id: 'e1', type: 'sale.recorded', v: 1, at: T, userId: 'u1', deviceId: 'd1', n: 1, data: { saleId: 's1', lines: [{ qty: 5, discount: 0 }] } },
+    });
+  });
+
+  it('copies seq and receivedAt only for a nonzero seq, and a true cut', () => {
+    const got = parseEvent(raw({ seq: 57, receivedAt: '2024-07-03T10:00:00Z', cut: true }), tables.schemas);
+    expect(got.ok && [got.ev.seq, got.ev.receivedAt, got.ev.cut]).toEqual([57, '2024-07-03T10:00:00Z', true]);
+    const local = parseEvent(raw({ seq: 0, receivedAt: 'x' }), tables.schemas);
+    expect(local.ok && Object.keys(local.ev)).toEqual(['id', 'type', 'v', 'at', 'userId', 'deviceId', 'n', 'data']);
+  });
+
+  it.each([
+    ['v 2', raw({ v: 2 }), 'unknown sale.recorded v2'],
+    ['a type unknown to the table', raw({ type: 'sale.teleported' }), 'unknown sale.teleported v1'],
+    ['a prototype name as type', raw({ type: 'constructor' }), 'unknown constructor v1'],
+    ['__proto__ as type', raw({ type: '__proto__' }), 'unknown __proto__ v1'],
+  ])('%s is unknown', (_, event, error) => {
+    expect(parseEvent(event, tables.schemas)).toEqual({ ok: false, unknown: true, error });
+  });
+
+  it.each([
+    ['an instant before 2023', raw({ at: 1_600_000_000_000, type: 'sale.teleported', v: 3 })],
+    ['an instant after the bound', raw({ at: 4_000_000_000_001 })],
+    ['a fractional instant', raw({ at: T + 0.5 })],
+    ['the id constructor', raw({ id: 'constructor' })],
+    ['an id starting with _', raw({ id: '_abc' })],
+    ['a 65-character id', raw({ id: 'a'.repeat(65) })],
+    ['a user id with a space', raw({ userId: 'u 1' })],
+    ['a type of 41 characters', raw({ type: 'x'.repeat(41) })],
+    ['n of 0', raw({ n: 0 })],
+    ['a v beyond the safe range', raw({ v: 2 ** 53 })],
+    ['no device id', raw({ deviceId: undefined })],
+    ['a text seq', raw({ seq: '57' })],
+    ['a false cut', raw({ cut: false })],
+    ['data that breaks its rules', raw({ data: { saleId: 's1', lines: [] } })],
+    ['data missing', raw({ data: undefined })],
+    ['null', null],
+    ['a text', 'sale.recorded'],
+    ['a list', [raw()]],
+  ])('%s is damaged', (_, event) => {
+    const got = parseEvent(event, tables.schemas);
+    expect(got.ok).toBe(false);
+    expect(!got.ok && got.unknown).toBe(false);
+    expect(!got.ok && got.error.length).toBeGreaterThan(0);
+  });
+
+  it.each(['~x.y-z_1', 'a'.repeat(64), '9', 'A-b'])('accepts the id %s', (id) => {
+    expect(parseEvent(raw({ id }), tables.schemas).ok).toBe(true);
+  });
+
+  it('names the failed fields in the description', () => {
+    const got = parseEvent(raw({ n: 0, data: { saleId: 's1', lines: [{ qty: 'x' }] } }), tables.schemas);
+    expect(!got.ok && got.error).toMatch(/^n: /);
+    const data = parseEvent(raw({ data: { saleId: 's1', lines: [{ qty: 'x' }] } }), tables.schemas);
+    expect(!data.ok && data.error).toMatch(/^lines\.0\.qty: /);
+  });
+
+  it('uses the books tables by default', () => {
+    expect(parseEvent(raw({ type: 'no.such.type' }))).toEqual({ ok: false, unknown: true, error: 'unknown no.such.type v1' });
+  });
+});
+
+describe('applyEvent', () => {
+  it('applies a good event and counts it', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw({ seq: 12 }), false, tables);
+    expect(b.count).toBe(1);
+    expect(b.lastSeq).toBe(12);
+    expect(b.sales).toEqual([{ saleId: 's1', lines: [{ qty: 1000, discount: 0 }] }]);
+    expect(b.review).toEqual([]);
+  });
+
+  it.each([
+    ['v 2', raw({ v: 2, id: 'e2', at: T + 1 })],
+    ['an unknown type', raw({ type: 'sale.teleported', id: 'e2', at: T + 1 })],
+    ['a type with rules but no reducer', raw({ type: 'test.noreducer', data: {}, id: 'e2', at: T + 1 })],
+  ])('%s marks the books incomplete and is not counted', (_, event) => {
+    const b = emptyBooks();
+    applyEvent(b, event, false, tables);
+    expect(b.incomplete).toBe(true);
+    expect(b.count).toBe(0);
+    expect(b.sales).toEqual([]);
+    expect(b.review).toEqual([{ ev: 'e2', at: T + 1, text: 'Registro de una versión más nueva. Actualice la app.', level: 'error' }]);
+  });
+
+  it('a damaged event leaves a review item and is not counted', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw({ at: 1_600_000_000_000, type: 'sale.teleported' }), false, tables);
+    expect(b.incomplete).toBe(false);
+    expect(b.count).toBe(0);
+    expect(b.review).toHaveLength(1);
+    expect(b.review[0]).toMatchObject({ ev: 'e1', at: 1_600_000_000_000, level: 'error' });
+    expect(b.review[0].text).toMatch(/^Registro dañado: at: /);
+  });
+
+  it.each([
+    [{ id: 7, at: '1720000000000' }, '7', 0],
+    [{ id: { x: 1 }, at: Infinity }, '?', 0],
+    [{ id: '', at: T }, '?', T],
+  ])('a damaged event names its id as text, else ?', (over, ev, at) => {
+    const b = emptyBooks();
+    applyEvent(b, raw(over), false, tables);
+    expect(b.review.map((r) => [r.ev, r.at])).toEqual([[ev, at]]);
+    applyEvent(b, null, false, tables);
+    expect(b.review[1]).toMatchObject({ ev: '?', at: 0, level: 'error' });
+  });
+
+  it.each([
+    [57, 57],
+    [-3, 10],
+    [1.5, 10],
+    ['99', 10],
+    [2 ** 53, 10],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  ])('a damaged event with seq %s leaves lastSeq at %d', (seq, lastSeq) => {
+    const b = emptyBooks();
+    b.lastSeq = 10;
+    applyEvent(b, raw({ seq, n: 0 }), false, tables);
+    expect(b.lastSeq).toBe(lastSeq);
+    expect(b.count).toBe(0);
+  });
+
+  it('never lowers lastSeq', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw({ seq: 9 }), false, tables);
+    applyEvent(b, raw({ id: 'e2', seq: 4, data: { saleId: 's2', lines: [{ qty: 1 }] } }), false, tables);
+    expect(b.lastSeq).toBe(9);
+  });
+
+  it('a RuleError adds exactly one error item and changes nothing else but count and lastSeq', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw(), false, tables);
+    const before = structuredClone(b);
+    applyEvent(b, raw({ id: 'e9', type: 'test.refused', data: {}, seq: 3 }), false, tables);
+    expect(b).toEqual({
+      ...before,
+      count: 2,
+      lastSeq: 3,
+      review: [{ ev: 'e9', at: T, text: 'producto desconocido', level: 'error' }],
+    });
+  });
+
+  it('passes any other error of a reducer on', () => {
+    const b = emptyBooks();
+    expect(() => applyEvent(b, raw({ type: 'test.fault', data: {} }), false, tables)).toThrow('mulDiv result too big');
+  });
+
+  it('skips, but counts, events from before the restart unless their type is kept', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw({ id: 'r1', type: 'books.restarted', data: {}, at: T + 1000 }), false, tables);
+    applyEvent(b, raw({ id: 'e2', at: T }), false, tables);
+    applyEvent(b, raw({ id: 'e3', type: 'customer.saved', data: { customerId: 'c1', name: 'Rosa' }, at: T }), false, tables);
+    applyEvent(b, raw({ id: 'e4', at: T + 1000 }), false, tables);
+    expect(b.count).toBe(4);
+    expect(b.review).toEqual([{ ev: 'e2', at: T, text: 'Llegó un registro de antes de empezar de cero; no se cuenta', level: 'info' }]);
+    expect(b.sales).toHaveLength(1);
+    expect(b.customers.has('c1')).toBe(true);
+  });
+
+  it('a trusted event skips the checks; the same event untrusted is parsed', () => {
+    const event = raw({ data: { saleId: 's1', lines: [{ qty: 5 }] }, extra: 'kept as is' });
+    const trusted = emptyBooks();
+    applyEvent(trusted, event, true, tables);
+    expect(trusted.sales).toEqual([{ saleId: 's1', lines: [{ qty: 5 }] }]);
+    const untrusted = emptyBooks();
+    applyEvent(untrusted, event, false, tables);
+    expect(untrusted.sales).toEqual([{ saleId: 's1', lines: [{ qty: 5, discount: 0 }] }]);
+  });
+
+  it('a trusted event of another version or type is still checked', () => {
+    const b = emptyBooks();
+    applyEvent(b, raw({ v: 2 }), true, tables);
+    applyEvent(b, raw({ type: 'test.noreducer', data: {} }), true, tables);
+    expect(b.incomplete).toBe(true);
+    expect(b.review).toHaveLength(2);
+    expect(b.count).toBe(0);
+  });
+});
+
+describe('replay', () => {
+  it('of an empty list gives empty books', () => {
+    expect(replay([], false, false, tables)).toEqual(emptyBooks(false));
+    expect(replay([], true)).toEqual(emptyBooks(true));
+  });
+
+  it('applies the events in the order of the list, passing trusted on', () => {
+    const events = [
+      raw({ id: 'a', data: { saleId: 's2', lines: [{ qty: 1 }] } }),
+      raw({ id: 'b', v: 2 }),
+      raw({ id: 'c', data: { saleId: 's1', lines: [{ qty: 2 }] }, seq: 5 }),
+    ];
+    const b = replay(events, true, true, tables);
+    expect(b.restricted).toBe(true);
+    expect(b.sales.map((s) => (s as unknown as { saleId: string }).saleId)).toEqual(['s2', 's1']);
+    expect([...b.saleIx]).toEqual([['s2', 0], ['s1', 1]]);
+    expect(b.sales[0]).toEqual({ saleId: 's2', lines: [{ qty: 1 }] });
+    expect([b.count, b.lastSeq, b.incomplete]).toEqual([2, 5, true]);
+  });
+});
+
+describe('tables', () => {
+  it('labels every id type', () => {
+    expect(idTypeLabels).toEqual({ rtn: 'RTN', dni: 'DNI', pasaporte: 'Pasaporte', residente: 'Carné de residente' });
+  });
+
+  it('keeps 21 types across a restart', () => {
+    expect(restartKeptTypes.size).toBe(21);
+    expect(restartKeptTypes.has('customer.saved')).toBe(true);
+    expect(restartKeptTypes.has('sale.recorded')).toBe(false);
+  });
+});

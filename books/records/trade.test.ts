@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import type { z } from 'zod';
+import { tradeSchemas } from './trade';
+
+type TradeType = keyof typeof tradeSchemas;
+const DROP = Symbol('drop');
+
+const purchaseLine = { productId: 'p-1', pack: 'saco', packs: 2000, perPack: 100_000, packPrice: 150_000 };
+const extra = { name: 'Flete', amount: 50_000, productId: null, account: null, supplierId: 's-2', due: null };
+const purchaseBody = {
+  supplierId: 's-1',
+  lines: [purchaseLine],
+  paid: { amount: 100_000, account: 'cash:u-1' },
+  owed: 200_000,
+  due: null,
+  extras: [],
+  invoice: false,
+};
+const saleLine = { productId: 'p-1', qty: 2500, price: 2500 };
+const testDoc = { kind: 'test', number: 'B-000001' };
+
+const samples: Record<TradeType, Record<string, unknown>> = {
+  'opening.recorded': {
+    money: [{ account: 'cash:u-1', amount: 500_000 }],
+    stock: [{ productId: 'p-1', location: 'bodega', qty: 10_000, value: 200_000 }],
+    customers: [{ customerId: 'c-1', amount: 30_000, due: '2024-06-01' }],
+    suppliers: [],
+    loans: [{ loanId: 'l-1', lender: 'Banco', original: 1_000_000, balance: 800_000, installment: 50_000, due: null }],
+  },
+  'purchase.recorded': { purchaseId: 'pu-1', ...purchaseBody },
+  'purchase.voided': { purchaseId: 'pu-1', reason: 'Error' },
+  'purchase.corrected': { purchaseId: 'pu-1', reason: 'Precio mal puesto', ...purchaseBody },
+  'supplier.return': {
+    supplierId: 's-1', productId: 'p-1', location: 'bodega', qty: 1000, credit: 5000, account: null,
+  },
+  'supplier.paid': { supplierId: 's-1', amount: 100_000, account: 'bank:a-1' },
+  'stock.moved': { from: 'bodega', to: 'u:u-1', lines: [{ productId: 'p-1', qty: 5000 }] },
+  'stock.spoiled': { productId: 'p-1', qty: 500, location: 'u:u-1', reason: 'Golpeado' },
+  'spoil.voided': { ref: 'e-9', location: 'u:u-1', reason: 'Fue un error' },
+  'stock.counted': { productId: 'p-1', location: 'bodega', expected: -300, counted: 0 },
+  'sale.recorded': {
+    saleId: 's-1', location: 'u:u-1', customerId: null, routeId: null, lines: [saleLine],
+    pay: { cash: 6250, card: 0, transfer: 0, credit: 0 }, received: 10_000, due: null, doc: testDoc,
+  },
+  'sale.voided': { saleId: 's-1', reason: 'Mal cobrado', refund: { account: null, amount: 0 } },
+  'credit.noted': {
+    noteId: 'n-1', saleId: 's-1', lines: [{ i: 0, qty: 500, amount: 1250 }], amount: null, restock: true,
+    reason: 'Devuelto', refund: { account: 'cash:u-1', amount: 1250 }, doc: testDoc,
+  },
+  'customer.paid': { paymentId: 'pay-1', customerId: 'c-1', amount: 10_000, method: 'transfer' },
+  'transfer.settled': { refId: 'pay-1', kind: 'transfer', ok: true, account: 'bank:a-1' },
+  'expense.recorded': { expenseId: 'x-1', kind: 'gasolina', name: '', amount: 40_000, account: 'cash:u-1' },
+  'money.moved': { from: 'cash:u-1', to: 'bank:a-1', amount: 100_000 },
+  'loan.recorded': {
+    loanId: 'l-2', lender: 'Cooperativa', amount: 2_000_000, account: 'bank:a-1', installment: 100_000,
+    due: '2024-07-01',
+  },
+  'loan.paid': { loanId: 'l-2', principal: 80_000, interest: 20_000, account: 'bank:a-1', nextDue: null },
+  'cash.counted': { account: 'cash:u-1', expected: 500_000, counted: 499_000 },
+};
+
+function parse<T extends TradeType>(type: T, patch: Record<string, unknown> = {}) {
+  const data: Record<string, unknown> = { ...samples[type] };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === DROP) delete data[k];
+    else data[k] = v;
+  }
+  return tradeSchemas[type].safeParse(data) as z.ZodSafeParseResult<z.output<(typeof tradeSchemas)[T]>>;
+}
+
+const many = (n: number, x: unknown) => Array.from({ length: n }, () => x);
+
+describe('trade and money records', () => {
+  it.each(Object.keys(samples) as TradeType[])('%s accepts its sample and drops unlisted fields', (type) => {
+    const r = parse(type, { zzz: 1 });
+    expect(r.success).toBe(true);
+    expect(r.data).not.toHaveProperty('zzz');
+  });
+
+  it.each<[TradeType, Record<string, unknown>, boolean]>([
+    ['opening.recorded', { money: [], stock: [], customers: [], suppliers: [], loans: [] }, true],
+    ['opening.recorded', { loans: DROP }, false],
+    ['opening.recorded', { loans: null }, false],
+    ['opening.recorded', { stock: many(5000, { productId: 'p-1', location: 'bodega', qty: 1, value: 0 }) }, true],
+    ['opening.recorded', { customers: [{ customerId: 'c-1', amount: 0, due: '2024-06-01' }] }, false],
+    ['opening.recorded', { loans: [{ loanId: 'l-1', lender: 'B', original: 1, balance: 1, installment: 0 }] }, false],
+    ['opening.recorded', { points: [{ customerId: 'c-1', points: -1 }] }, false],
+    ['opening.recorded', { points: [{ customerId: 'c-1', points: 40 }] }, true],
+    ['purchase.recorded', { lines: many(50, purchaseLine) }, true],
+    ['purchase.recorded', { lines: many(51, purchaseLine) }, false],
+    ['purchase.recorded', { lines: [] }, false],
+    ['purchase.recorded', { extras: many(10, extra) }, true],
+    ['purchase.recorded', { extras: many(11, extra) }, false],
+    ['purchase.recorded', { extras: DROP }, false],
+    ['purchase.recorded', { photos: many(6, 'ph-1') }, true],
+    ['purchase.recorded', { photos: many(7, 'ph-1') }, false],
+    ['purchase.recorded', { supplierId: null }, true],
+    ['purchase.recorded', { supplierId: DROP }, false],
+    ['purchase.recorded', { due: DROP }, false],
+    ['purchase.recorded', { lines: [{ ...purchaseLine, pack: 'bolsa' }] }, false],
+    ['purchase.recorded', { lines: [{ ...purchaseLine, packPrice: 1_000_000_001 }] }, false],
+    ['purchase.recorded', { lines: [{ ...purchaseLine, perPack: 0 }] }, false],
+    ['purchase.recorded', { paid: { amount: 0 } }, false],
+    ['purchase.recorded', { extras: [{ ...extra, due: DROP }] }, false],
+    ['purchase.recorded', { location: 'u:u-1' }, true],
+    ['purchase.corrected', { reason: '' }, false],
+    ['purchase.corrected', { lines: many(51, purchaseLine) }, false],
+    ['supplier.return', { account: DROP }, false],
+    ['supplier.paid', { account: null }, false],
+    ['stock.moved', { lines: many(101, { productId: 'p-1', qty: 1 }) }, false],
+    ['stock.moved', { to: 'camion' }, false],
+    ['stock.counted', { counted: -1 }, false],
+    ['stock.counted', { expected: 1.5 }, false],
+    ['sale.recorded', { lines: [{ ...saleLine, price: 0 }] }, true],
+    ['sale.recorded', { lines: [{ ...saleLine, adj: 1000 }] }, true],
+    ['sale.recorded', { lines: [{ ...saleLine, adj: -1000 }] }, true],
+    ['sale.recorded', { lines: [{ ...saleLine, adj: 1001 }] }, false],
+    ['sale.recorded', { lines: [{ ...saleLine, adj: -1001 }] }, false],
+    ['sale.recorded', { lines: many(100, saleLine) }, true],
+    ['sale.recorded', { lines: many(101, saleLine) }, false],
+    ['sale.recorded', { lines: [] }, false],
+    ['sale.recorded', { points: 10_000_000 }, true],
+    ['sale.recorded', { points: 10_000_001 }, false],
+    ['sale.recorded', { customerId: DROP }, false],
+    ['sale.recorded', { due: DROP }, false],
+    ['sale.recorded', { doc: { kind: 'book', number: '0042' } }, true],
+    ['sale.recorded', { doc: { kind: 'draft', number: '1' } }, false],
+    ['sale.recorded', { pay: { cash: 1, card: 0, transfer: 0 } }, false],
+    ['sale.recorded', { buyer: { name: 'Juan', idDoc: '0801' } }, true],
+    ['sale.recorded', { buyer: { name: 'Juan' } }, false],
+    ['sale.recorded', { lowReason: 'x'.repeat(201) }, false],
+    ['sale.voided', { refund: { amount: 0 } }, false],
+    ['credit.noted', { lines: [], amount: null }, true],
+    ['credit.noted', { amount: 0 }, false],
+    ['credit.noted', { amount: DROP }, false],
+    ['credit.noted', { lines: many(101, { i: 0, qty: 1, amount: 0 }) }, false],
+    ['credit.noted', { lines: [{ i: -1, qty: 1, amount: 0 }] }, false],
+    ['customer.paid', { amount: 0 }, false],
+    ['customer.paid', { method: 'credit' }, false],
+    ['transfer.settled', { ok: false, account: null }, true],
+    ['transfer.settled', { kind: 'cash' }, false],
+    ['expense.recorded', { kind: 'comida' }, false],
+    ['expense.recorded', { account: 'owner' }, false],
+    ['money.moved', { from: 'owner', to: 'cash:u-1' }, true],
+    ['money.moved', { from: 'owner', to: 'owner' }, true],
+    ['money.moved', { to: 'bodega' }, false],
+    ['money.moved', { amount: 0 }, false],
+    ['loan.recorded', { due: DROP }, false],
+    ['loan.paid', { nextDue: '2024-02-30' }, false],
+    ['cash.counted', { expected: -25_000 }, true],
+    ['cash.counted', { counted: -1 }, false],
+    ['cash.counted', { expected: 2 ** 53 }, false],
+  ])('%s %j → %s', (type, patch, want) => expect(parse(type, patch).success).toBe(want));
+
+  it.each<[TradeType, Record<string, unknown>, Record<string, unknown>]>([
+    ['opening.recorded', {}, { points: [], stock: [{ productId: 'p-1', location: 'bodega', qty: 10_000, value: 200_000, day: null, supplierId: null }] }],
+    ['purchase.recorded', {}, { isv: 0, location: 'bodega', invoiceNo: '', photos: [], paid: { amount: 100_000, account: 'cash:u-1', supplierId: null, due: null } }],
+    ['purchase.corrected', {}, { isv: 0, invoiceNo: '', photos: [] }],
+    ['stock.spoiled', {}, { person: null }],
+    [
+      'sale.recorded',
+      {},
+      { buyer: null, points: 0, lowReason: null, quick: false, orderId: null, lines: [{ ...saleLine, discount: 0, adj: 0, min: null }] },
+    ],
+    ['sale.recorded', { buyer: { name: 'Juan', idDoc: '0801' } }, { buyer: { name: 'Juan', idType: 'dni', idDoc: '0801' } }],
+    ['transfer.settled', {}, { fee: 0 }],
+    ['expense.recorded', {}, { fixedId: null }],
+    ['money.moved', {}, { note: '' }],
+    ['cash.counted', {}, { note: '' }],
+  ])('%s fills its defaults', (type, patch, want) => {
+    expect(parse(type, patch).data).toMatchObject(want);
+  });
+
+  it('a correction carries no place of its own', () => {
+    expect(parse('purchase.corrected', { location: 'u:u-1' }).data).not.toHaveProperty('location');
+  });
+
+  it('defaulted lists are not shared between parses', () => {
+    const a = parse('purchase.recorded').data!;
+    a.photos.push('ph-9');
+    expect(parse('purchase.recorded').data!.photos).toEqual([]);
+  });
+});
