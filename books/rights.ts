@@ -5,7 +5,7 @@ import type { Books, CashCount, Event } from './state';
 import { saleById } from './state';
 
 /** What the rules read of the logged-in user. */
-export type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
+type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
 
 /** What an event changes: the sale voided or credited, or the card or transfer money settled. */
 export interface ChangeTarget {

@@ -3,6 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { openDb, type Db, type Migration } from './db';
 import type { ServerConfig } from './config';
 import { HttpError, Router, readJsonBody, sendError, sendJson, serveStatic, type Request } from './http';
+import { eventsModule } from './events';
+import { authModule } from './auth';
+import { setupModule } from './setup';
+import { usersModule } from './users';
+import { devicesModule } from './devices';
+import { photosModule } from './photos';
 
 /** Bodies may carry one event with an invoice photo; nothing the app sends is larger. */
 export const bodyLimit = 8 * 1024 * 1024;
@@ -26,21 +32,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function statusModule(): ServerModule {
-  return {
-    routes({ router, db }) {
-      router.get('/api/status', () => {
-        const admins = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'`).get()
-          ? (db.prepare(`SELECT COUNT(*) AS c FROM users WHERE role = 'admin' AND active = 1`).get() as { c: number }).c
-          : 0;
-        return { ready: admins > 0 };
-      });
-    },
-  };
-}
-
+/** The interface in the order its schema steps must run. */
 export function defaultModules(): ServerModule[] {
-  return [statusModule()];
+  return [eventsModule(), authModule(), setupModule(), usersModule(), devicesModule(), photosModule()];
 }
 
 export async function startServer(config: ServerConfig, modules: ServerModule[] = defaultModules()): Promise<RunningServer> {

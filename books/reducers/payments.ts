@@ -1,3 +1,187 @@
+import { businessDay, formatMoney } from '../money';
+import type { CustomerPaidData, TransferSettledData } from '../records';
+import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
+import { addDebt, applyCustomerMoney, customerOwed, moneyLine, pointsEarned, postEntry, saleById } from '../state';
+import type { CustomerPayment, Debt, JournalLine } from '../state';
+import { noteSaleDebt, notePaymentParts, partsOfPayment } from './sales';
 
-export const paymentReducers: Record<string, Reducer> = {};
+// ---- customer.paid ----
+
+const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
+  const customer = mustExist(books.customers.get(data.customerId), 'cliente desconocido');
+  if (books.payments.has(data.paymentId) || books.saleIx.has(data.paymentId)) throw new RuleError('pago repetido');
+
+  const before = customerOwed(customer);
+  const payment: CustomerPayment = {
+    id: data.paymentId,
+    at: ev.at,
+    day: businessDay(ev.at),
+    userId: ev.userId,
+    customerId: data.customerId,
+    amount: data.amount,
+    method: data.method,
+    status: 'ok',
+    earned: 0,
+    base: data.method === 'transfer' ? 0 : data.amount,
+    before,
+    after: before,
+  };
+  books.payments.set(payment.id, payment);
+  const waiting = {
+    refId: payment.id,
+    from: 'payment' as const,
+    customerId: data.customerId,
+    amount: data.amount,
+    at: ev.at,
+    userId: ev.userId,
+  };
+
+  if (data.method === 'transfer') {
+    // Nothing is paid until the office sees the money arrive.
+    payment.status = 'pending';
+    books.pending.set(`transfer:${payment.id}`, { ...waiting, kind: 'transfer' });
+    return;
+  }
+
+  const { toDebt, toFavor } = applyCustomerMoney(books, customer, data.amount, payment.id);
+  payment.earned = pointsEarned(data.amount);
+  customer.points += payment.earned;
+  payment.after = customerOwed(customer);
+  if (toFavor > 0) addReview(books, ev, `${customer.name} pagó ${formatMoney(toFavor)} de más; queda a su favor`);
+  if (data.method === 'card') {
+    books.pending.set(`card:${payment.id}`, { ...waiting, kind: 'card' });
+    notePaymentParts(payment, customer);
+  }
+
+  const lines: JournalLine[] = ev.cut
+    ? []
+    : [
+        data.method === 'cash' ? moneyLine(`cash:${ev.userId}`, data.amount) : { a: '1103', v: data.amount },
+        { a: '1104', s: customer.customerId, v: -toDebt },
+        { a: '2104', s: customer.customerId, v: -toFavor },
+      ];
+  postEntry(books, ev, `Pago de ${customer.name}`, lines);
+};
+
+// ---- transfer.settled ----
+
+const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
+  const key = `${data.kind}:${data.refId}`;
+  const waiting = books.pending.get(key);
+  if (!waiting) {
+    addReview(books, ev, 'Esa transferencia ya estaba confirmada o anulada');
+    return;
+  }
+  const fee = data.fee ?? 0;
+  if (data.ok && fee > waiting.amount) throw new RuleError('la comisión es mayor que el monto');
+  if (data.ok && !data.account) throw new RuleError('falta la cuenta del banco');
+
+  books.pending.delete(key);
+  const amount = waiting.amount;
+  const sale = waiting.from === 'sale' ? saleById(books, waiting.refId) : undefined;
+  const payment = waiting.from === 'payment' ? books.payments.get(waiting.refId) : undefined;
+  const customer = waiting.customerId === null ? undefined : books.customers.get(waiting.customerId);
+  const sub = customer ? { s: customer.customerId } : {};
+  const lines: JournalLine[] = [];
+
+  if (data.ok) {
+    lines.push(moneyLine(data.account as string, amount - fee), { a: '5208', v: fee });
+    if (waiting.from === 'payment' && waiting.kind === 'transfer' && payment && customer) {
+      const { toDebt, toFavor } = applyCustomerMoney(books, customer, amount, payment.id);
+      payment.status = 'ok';
+      payment.base = amount;
+      payment.earned = pointsEarned(amount);
+      customer.points += payment.earned;
+      payment.after = customerOwed(customer);
+      lines.push({ a: '1104', ...sub, v: -toDebt }, { a: '2104', ...sub, v: -toFavor });
+    } else {
+      if (waiting.from === 'sale' && waiting.kind === 'transfer' && sale) {
+        sale.collected += amount;
+        sale.base += amount;
+        if (customer) {
+          const earned = pointsEarned(amount);
+          sale.earned += earned;
+          customer.points += earned;
+        }
+      }
+      // Card money already counted as collected when it was taken.
+      lines.push({ a: '1103', v: -amount });
+    }
+  } else if (waiting.from === 'sale') {
+    if (waiting.kind === 'card' && sale) {
+      sale.collected = Math.max(0, sale.collected - amount);
+      sale.base = Math.max(0, sale.base - amount);
+      if (customer) {
+        const kept = Math.min(sale.earned, pointsEarned(sale.base));
+        customer.points -= sale.earned - kept;
+        sale.earned = kept;
+      }
+    }
+    const debt = {
+      ref: waiting.refId,
+      kind: 'unconfirmed' as const,
+      day: sale ? sale.day : businessDay(waiting.at),
+      due: businessDay(ev.at),
+      amount,
+    };
+    if (customer) {
+      const used = addDebt(books, customer, debt);
+      if (sale) noteSaleDebt(sale, customer.debts[customer.debts.length - 1]);
+      lines.push({ a: '1104', s: customer.customerId, v: amount - used }, { a: '2104', s: customer.customerId, v: used });
+    } else {
+      const row: Debt = { ...debt, left: amount, paid: [] };
+      books.noCustomer.push(row);
+      if (sale) noteSaleDebt(sale, row);
+      lines.push({ a: '1104', v: amount });
+    }
+    lines.push({ a: '1103', v: -amount });
+  } else if (payment) {
+    payment.status = 'failed';
+    if (waiting.kind === 'card' && customer) {
+      customer.points -= payment.earned;
+      payment.earned = 0;
+      payment.base = 0;
+      let givenBack = 0;
+      for (const { debt, part } of partsOfPayment(payment, customer)) {
+        let back = part.amount;
+        const paidSale = debt.kind === 'opening' ? undefined : saleById(books, debt.ref);
+        if (paidSale) {
+          back = Math.min(back, paidSale.collected);
+          paidSale.collected -= back;
+        }
+        part.amount -= back;
+        debt.left += back;
+        givenBack += back;
+      }
+      const notBack = amount - givenBack;
+      const fromFavor = Math.min(Math.max(0, customer.favor), notBack);
+      customer.favor -= fromFavor;
+      const rest = notBack - fromFavor;
+      if (rest > 0) {
+        customer.debts.push({
+          ref: `${payment.id}:card`,
+          kind: 'opening',
+          day: payment.day,
+          due: businessDay(ev.at),
+          amount: rest,
+          left: rest,
+          paid: [],
+        });
+      }
+      lines.push(
+        { a: '1104', s: customer.customerId, v: givenBack + rest },
+        { a: '2104', s: customer.customerId, v: fromFavor },
+        { a: '1103', v: -amount },
+      );
+    }
+  }
+
+  const text = data.ok ? 'Transferencia o tarjeta confirmada' : 'Transferencia o tarjeta no recibida';
+  postEntry(books, ev, text, books.restricted ? [] : lines);
+};
+
+export const paymentReducers: Record<string, Reducer> = {
+  'customer.paid': customerPaid,
+  'transfer.settled': transferSettled,
+};

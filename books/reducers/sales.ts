@@ -1,3 +1,537 @@
+import { addDays, businessDay, businessHour, formatMoney, lineAmount, mulDiv, splitByWeights } from '../money';
+import type { Money, Qty } from '../money';
+import { docKey, docText } from '../numbering';
+import type { CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '../records';
+import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
+import {
+  addDebt,
+  addStockValue,
+  customerOwed,
+  includedTax,
+  moneyLine,
+  pointsEarned,
+  postEntry,
+  putLots,
+  saleById,
+  takeAtAverageCost,
+  takeLots,
+  unitLabel,
+} from '../state';
+import type {
+  Books,
+  CreditNote,
+  CreditNoteLine,
+  Customer,
+  CustomerPayment,
+  Debt,
+  Event,
+  JournalLine,
+  PaidPart,
+  Product,
+  Sale,
+  SaleBuyer,
+  SaleLine,
+} from '../state';
 
-export const saleReducers: Record<string, Reducer> = {};
+// ---- Private indexes ----
+// A sale's own debt rows (its credit, and card or transfer money that never arrived) and the debt parts a
+// card payment paid, kept beside the records so that voids, notes and failed cards find them without
+// walking a customer's whole history. Keyed by the record objects: a restart or a copy of the books
+// brings new objects, and a record without an entry is looked up the slow way.
+
+const saleDebtIndex = new WeakMap<Sale, Debt[]>();
+const paymentPartIndex = new WeakMap<CustomerPayment, { debt: Debt; part: PaidPart }[]>();
+
+/** The sale's own debt rows, in list order. */
+export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
+  const known = saleDebtIndex.get(sale);
+  if (known) return known;
+  const list = customer ? customer.debts : books.noCustomer;
+  return list.filter((d) => d.ref === sale.id);
+}
+
+/** Notes a debt row just appended for the sale. */
+export function noteSaleDebt(sale: Sale, debt: Debt): void {
+  saleDebtIndex.get(sale)?.push(debt);
+}
+
+/** Remembers the parts a payment has just paid; call right after its money went to the debts. */
+export function notePaymentParts(payment: CustomerPayment, customer: Customer): void {
+  const parts: { debt: Debt; part: PaidPart }[] = [];
+  for (const debt of customer.debts) {
+    const part = debt.paid[debt.paid.length - 1];
+    if (part && part.ref === payment.id) parts.push({ debt, part });
+  }
+  paymentPartIndex.set(payment, parts);
+}
+
+/** The debt parts that the payment paid, debts in list order. */
+export function partsOfPayment(payment: CustomerPayment, customer: Customer): { debt: Debt; part: PaidPart }[] {
+  const known = paymentPartIndex.get(payment);
+  if (known) return known;
+  const parts: { debt: Debt; part: PaidPart }[] = [];
+  for (const debt of customer.debts) {
+    for (const part of debt.paid) if (part.ref === payment.id) parts.push({ debt, part });
+  }
+  return parts;
+}
+
+// ---- Helpers ----
+
+function salesAccount(line: SaleLine): string {
+  return line.rate > 0 ? '4102' : '4101';
+}
+
+/** The product of a line that puts goods back, checked before anything changes. */
+function productsOf(books: Books, sale: Sale, positions: Iterable<number>): Map<number, Product> {
+  const found = new Map<number, Product>();
+  if (sale.cut) return found;
+  for (const i of positions) {
+    found.set(i, mustExist(books.products.get(sale.lines[i].productId), 'producto desconocido'));
+  }
+  return found;
+}
+
+function putBack(
+  books: Books,
+  sale: Sale,
+  product: Product,
+  qty: Qty,
+  cost: Money,
+  lines: JournalLine[],
+): void {
+  const diff = addStockValue(books, product, qty, cost);
+  putLots(product, sale.location, qty, [
+    { ref: sale.id, supplierId: null, day: sale.day, qty, unit: mulDiv(cost, 1000, qty) },
+  ]);
+  lines.push({ a: '1105', s: product.productId, v: cost - diff }, { a: '5101', s: product.productId, v: diff - cost });
+}
+
+/** What returning qty of a line is worth, never more than what is left of it. */
+export function returnAmount(line: SaleLine, qty: Qty): Money {
+  const leftTotal = line.total - line.backTotal;
+  if (qty >= line.qty - line.backQty) return leftTotal;
+  return Math.min(mulDiv(line.total, qty, line.qty), leftTotal);
+}
+
+/** Pays money back: to the box, or, for a customer, what is not paid out stays in the customer's favour. */
+export function refundLines(
+  books: Books,
+  event: Event,
+  customer: Customer | undefined,
+  due: Money,
+  refund: Refund,
+): JournalLine[] {
+  let paid = Math.min(refund.amount, due);
+  if (refund.amount > due) {
+    addReview(books, event, `Se quiso devolver ${formatMoney(refund.amount)}, pero solo correspondía ${formatMoney(due)}`);
+  }
+  if (!customer && paid < due) {
+    paid = due;
+    addReview(books, event, 'Sin cliente, se devuelve todo el dinero');
+  }
+  const box = refund.account ?? `cash:${event.userId}`;
+  if (customer) customer.favor += due - paid;
+  const favour: JournalLine = { a: '2104', v: -(due - paid) };
+  if (customer) favour.s = customer.customerId;
+  return [moneyLine(box, -paid), favour];
+}
+
+/**
+ * Takes an amount of a sale back: first what is still owed, then the transfer not yet confirmed, then
+ * the money already collected, which is refunded (with the points it earned).
+ */
+export function unwindSaleMoney(
+  books: Books,
+  event: Event,
+  sale: Sale,
+  customer: Customer | undefined,
+  amount: Money,
+  isVoid: boolean,
+  refund: Refund,
+): JournalLine[] {
+  const lines: JournalLine[] = [];
+  let rest = amount;
+  const debts = debtsOfSale(books, sale, customer);
+  let fromDebts = 0;
+  for (const debt of debts) {
+    if (rest <= 0) break;
+    const take = Math.min(rest, debt.left);
+    if (take <= 0) continue;
+    debt.left -= take;
+    debt.amount -= take;
+    rest -= take;
+    fromDebts += take;
+  }
+  if (fromDebts > 0) {
+    const line: JournalLine = { a: '1104', v: -fromDebts };
+    if (customer) line.s = customer.customerId;
+    lines.push(line);
+  }
+
+  const transferKey = `transfer:${sale.id}`;
+  const transfer = books.pending.get(transferKey);
+  if (transfer && rest > 0) {
+    const take = Math.min(rest, transfer.amount);
+    transfer.amount -= take;
+    if (transfer.amount <= 0) books.pending.delete(transferKey);
+    rest -= take;
+    lines.push({ a: '1103', v: -take });
+  }
+
+  const u = Math.min(rest, sale.collected);
+  if (u <= 0 && refund.amount > 0) {
+    addReview(books, event, 'No había dinero cobrado que devolver');
+    return lines;
+  }
+  sale.collected -= u;
+  const fromSale = Math.min(u, sale.base);
+  sale.base -= fromSale;
+  let spread = u - fromSale;
+  const touched: CustomerPayment[] = [];
+  if (customer && spread > 0) {
+    for (const debt of debts) {
+      for (const part of debt.paid) {
+        if (spread <= 0) break;
+        const payment = books.payments.get(part.ref);
+        if (!payment) continue;
+        const x = Math.min(spread, part.amount, payment.base);
+        if (x <= 0) continue;
+        payment.base -= x;
+        spread -= x;
+        if (!touched.includes(payment)) touched.push(payment);
+      }
+      if (spread <= 0) break;
+    }
+  }
+  let removed = 0;
+  const saleEarned = isVoid ? 0 : Math.min(sale.earned, pointsEarned(sale.base));
+  removed += sale.earned - saleEarned;
+  sale.earned = saleEarned;
+  for (const payment of touched) {
+    const kept = Math.min(payment.earned, pointsEarned(payment.base));
+    removed += payment.earned - kept;
+    payment.earned = kept;
+  }
+  if (customer) customer.points -= removed;
+  const asked = sale.cut ? { ...refund, amount: Math.min(refund.amount, u) } : refund;
+  lines.push(...refundLines(books, event, customer, u, asked));
+  return lines;
+}
+
+// ---- sale.recorded ----
+
+function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): SaleBuyer | null {
+  const given = data.buyer ?? null;
+  const code = customer && customer.codeFinal ? customer.code : '';
+  if (given && given.name !== '') {
+    return { name: given.name, idType: given.idType ?? 'dni', idDoc: given.idDoc ?? '', code };
+  }
+  if (!customer) return null;
+  const givenDoc = given?.idDoc ?? '';
+  return {
+    name: customer.name,
+    idType: givenDoc !== '' ? (given?.idType ?? 'dni') : customer.idType,
+    idDoc: givenDoc !== '' ? givenDoc : customer.idDoc,
+    code,
+  };
+}
+
+const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
+  const cut = ev.cut === true;
+  if (books.saleIx.has(data.saleId)) throw new RuleError('venta repetida');
+  if (books.payments.has(data.saleId)) throw new RuleError('ese número ya es de un pago');
+  const customer =
+    data.customerId === null ? undefined : mustExist(books.customers.get(data.customerId), 'cliente desconocido');
+  const products: (Product | undefined)[] = data.lines.map((l) =>
+    cut ? undefined : mustExist(books.products.get(l.productId), 'producto desconocido'),
+  );
+
+  const nets = data.lines.map((l) => lineAmount(l.qty, l.price) + (l.adj ?? 0) - (l.discount ?? 0));
+  let total = 0;
+  for (const net of nets) total += net;
+  const points = data.points ?? 0;
+  const pointsValue = points * 100;
+  const pay = data.pay;
+  if (nets.some((n) => n < 0)) throw new RuleError('la rebaja es mayor que el precio');
+  if (total > 100_000_000_000) throw new RuleError('el monto es demasiado grande');
+  if (pointsValue > total) throw new RuleError('los puntos valen más que la venta');
+  if (points > 0 && !customer) throw new RuleError('los puntos necesitan un cliente');
+  if (pay.cash + pay.card + pay.transfer + pay.credit !== total - pointsValue) {
+    throw new RuleError('los pagos no suman el total');
+  }
+  if (pay.credit > 0 && !customer) throw new RuleError('fiar necesita un cliente');
+  if (pay.cash > 0 && data.received < pay.cash) throw new RuleError('el dinero recibido no alcanza');
+
+  const linePoints = splitByWeights(pointsValue, nets);
+  const day = businessDay(ev.at);
+
+  if (!cut) {
+    const key = docKey(data.doc);
+    if (key !== null) {
+      if (books.docs.has(key)) addReview(books, ev, `Número de factura repetido: ${docText(data.doc)}`, 'error');
+      else books.docs.set(key, data.saleId);
+    }
+  }
+
+  const lines: SaleLine[] = data.lines.map((l, i) => {
+    const product = products[i];
+    let cost = 0;
+    if (product) {
+      cost = takeAtAverageCost(books, product, l.qty, ev);
+      takeLots(product, data.location, l.qty);
+    }
+    const lineTotal = nets[i] - linePoints[i];
+    const rate = product ? product.tax : 0;
+    return {
+      productId: l.productId,
+      name: product ? product.name : '',
+      unit: product ? unitLabel(product) : '',
+      qty: l.qty,
+      price: l.price,
+      gross: nets[i] + (l.discount ?? 0),
+      discount: l.discount ?? 0,
+      points: linePoints[i],
+      total: lineTotal,
+      tax: includedTax(lineTotal, rate),
+      rate,
+      cost,
+      backQty: 0,
+      backTotal: 0,
+      backTax: 0,
+      backCost: 0,
+      usedCost: 0,
+    };
+  });
+
+  const dueDay =
+    data.due ?? (customer && pay.credit > 0 ? addDays(day, customer.creditDays) : null);
+  const sale: Sale = {
+    id: data.saleId,
+    seq: ev.seq ? ev.seq : null,
+    at: ev.at,
+    day,
+    hour: businessHour(ev.at),
+    userId: ev.userId,
+    deviceId: ev.deviceId,
+    location: data.location,
+    customerId: data.customerId,
+    routeId: data.routeId,
+    buyer: saleBuyer(data, customer),
+    issuer: books.settings ? { ...books.settings } : null,
+    seller: books.users.get(ev.userId)?.name ?? '',
+    lines,
+    points,
+    total: total - pointsValue,
+    pay: { cash: pay.cash, card: pay.card, transfer: pay.transfer, credit: pay.credit },
+    received: data.received,
+    due: dueDay,
+    doc: data.doc,
+    quick: data.quick ?? false,
+    lowReason: data.lowReason ?? null,
+    earned: customer ? pointsEarned(pay.cash + pay.card) : 0,
+    base: pay.cash + pay.card,
+    collected: pay.cash + pay.card,
+    voided: null,
+    notes: [],
+    cut,
+  };
+  books.saleIx.set(sale.id, books.sales.length);
+  books.sales.push(sale);
+  const ownDebts: Debt[] = [];
+  saleDebtIndex.set(sale, ownDebts);
+
+  const entry: JournalLine[] = [{ a: '1101', s: `cash:${ev.userId}`, v: pay.cash }];
+  for (const kind of ['card', 'transfer'] as const) {
+    const amount = pay[kind];
+    entry.push({ a: '1103', v: amount });
+    if (amount > 0) {
+      books.pending.set(`${kind}:${sale.id}`, {
+        refId: sale.id,
+        kind,
+        from: 'sale',
+        customerId: data.customerId,
+        amount,
+        at: ev.at,
+        userId: ev.userId,
+      });
+    }
+  }
+
+  if (customer) {
+    customer.points += sale.earned - points;
+    if (customer.points < 0) addReview(books, ev, `${customer.name} usó más puntos de los que tenía`);
+  }
+  let favourUsed = 0;
+  if (customer && pay.credit > 0) {
+    favourUsed = addDebt(books, customer, {
+      ref: sale.id,
+      kind: 'sale',
+      day,
+      due: data.due ?? addDays(day, customer.creditDays),
+      amount: pay.credit,
+    });
+    ownDebts.push(customer.debts[customer.debts.length - 1]);
+    if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
+      addReview(books, ev, `${customer.name} pasó su límite de fiado`);
+    }
+  }
+  if (customer) {
+    entry.push(
+      { a: '1104', s: customer.customerId, v: pay.credit - favourUsed },
+      { a: '2104', s: customer.customerId, v: favourUsed },
+    );
+  }
+  for (const line of lines) {
+    entry.push(
+      { a: salesAccount(line), s: line.productId, v: -(line.total - line.tax) },
+      { a: '2103', v: -line.tax },
+      { a: '5101', s: line.productId, v: line.cost },
+      { a: '1105', s: line.productId, v: -line.cost },
+    );
+  }
+
+  if (data.orderId) {
+    const order = books.orders.get(data.orderId);
+    if (order) order.status = 'done';
+  }
+
+  if (cut) return;
+  const low = data.lines.some((l, i) => l.min != null && lines[i].total < lineAmount(l.qty, l.min));
+  if (low) {
+    const why = data.lowReason ? `: ${data.lowReason}` : '';
+    addReview(books, ev, `Venta bajo el precio mínimo${why}`);
+  }
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry);
+};
+
+// ---- sale.voided ----
+
+const saleVoided: Reducer<SaleVoidedData> = (books, data, ev) => {
+  const sale = mustExist(saleById(books, data.saleId), 'venta desconocida');
+  if (sale.voided) {
+    addReview(books, ev, `La venta ${docText(sale.doc)} ya estaba anulada`);
+    return;
+  }
+  const positions: number[] = [];
+  sale.lines.forEach((l, i) => {
+    if (l.qty - l.backQty !== 0) positions.push(i);
+  });
+  const products = productsOf(books, sale, positions);
+  const customer = sale.customerId === null ? undefined : books.customers.get(sale.customerId);
+
+  const entry: JournalLine[] = [];
+  let remaining = 0;
+  sale.lines.forEach((line, i) => {
+    const n = line.total - line.backTotal;
+    const t = line.tax - line.backTax;
+    const c = line.cost - line.usedCost;
+    const q = line.qty - line.backQty;
+    remaining += n;
+    const product = products.get(i);
+    if (product && q !== 0) putBack(books, sale, product, q, c, entry);
+    entry.push({ a: salesAccount(line), s: line.productId, v: n - t }, { a: '2103', v: t });
+    line.backQty = line.qty;
+    line.backTotal = line.total;
+    line.backTax = line.tax;
+    line.backCost += c;
+    line.usedCost = line.cost;
+  });
+  entry.push(...unwindSaleMoney(books, ev, sale, customer, remaining, true, data.refund));
+  if (customer) customer.points += sale.points;
+  sale.voided = { at: ev.at, reason: data.reason };
+  postEntry(books, ev, `Anulada ${docText(sale.doc)}`, sale.cut ? [] : entry);
+};
+
+// ---- credit.noted ----
+
+const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
+  const sale = mustExist(saleById(books, data.saleId), 'venta desconocida');
+  if (sale.notes.some((n) => n.id === data.noteId)) throw new RuleError('nota repetida');
+  if (sale.voided) {
+    addReview(books, ev, 'La venta ya estaba anulada; la nota no se aplicó');
+    return;
+  }
+  if (data.lines.some((l) => l.i >= sale.lines.length)) throw new RuleError('línea desconocida');
+  const products = data.restock ? productsOf(books, sale, data.lines.map((l) => l.i)) : new Map<number, Product>();
+  const customer = sale.customerId === null ? undefined : books.customers.get(sale.customerId);
+
+  const note: CreditNote = {
+    id: data.noteId,
+    at: ev.at,
+    day: businessDay(ev.at),
+    total: 0,
+    tax: 0,
+    cost: 0,
+    reason: data.reason,
+    doc: data.doc,
+    lines: [],
+  };
+  const entry: JournalLine[] = [];
+  let applied = false;
+
+  const giveBack = (i: number, qty: Qty, amount: Money, restock: boolean): void => {
+    applied = true;
+    const line = sale.lines[i];
+    const f = line.total === 0 ? 0 : mulDiv(line.tax, line.backTotal + amount, line.total) - line.backTax;
+    line.backTotal += amount;
+    line.backTax += f;
+    note.total += amount;
+    note.tax += f;
+    const noteLine: CreditNoteLine = { i, qty, total: amount, tax: f };
+    note.lines.push(noteLine);
+    entry.push({ a: '4103', s: line.productId, v: amount - f }, { a: '2103', v: f });
+    if (qty === 0) return;
+    const p = mulDiv(line.cost, line.backQty + qty, line.qty) - line.usedCost;
+    line.backQty += qty;
+    line.usedCost += p;
+    const product = products.get(i);
+    if (restock && product) {
+      line.backCost += p;
+      note.cost += p;
+      putBack(books, sale, product, qty, p, entry);
+    }
+  };
+
+  for (const asked of data.lines) {
+    const line = sale.lines[asked.i];
+    const qty = Math.min(asked.qty, line.qty - line.backQty);
+    if (qty < asked.qty) {
+      addReview(books, ev, 'Se quiso devolver más de lo que quedaba; se aplicó solo lo que quedaba');
+    }
+    if (qty > 0) giveBack(asked.i, qty, Math.min(asked.amount, line.total - line.backTotal), data.restock);
+  }
+
+  if (data.amount !== null) {
+    const remainings = sale.lines.map((l) => l.total - l.backTotal);
+    let left = 0;
+    for (const r of remainings) left += r;
+    const a = Math.min(data.amount, left);
+    if (a < data.amount) {
+      addReview(books, ev, 'La nota era mayor que lo que quedaba de la venta; se aplicó solo lo que quedaba');
+    }
+    splitByWeights(a, remainings).forEach((part, i) => {
+      if (part !== 0) giveBack(i, 0, part, false);
+    });
+  }
+
+  if (!applied) {
+    addReview(books, ev, 'La nota de crédito no tenía nada que aplicar');
+    return;
+  }
+  entry.push(...unwindSaleMoney(books, ev, sale, customer, note.total, false, data.refund));
+  const key = docKey(data.doc);
+  if (key !== null) {
+    if (books.docs.has(key)) addReview(books, ev, `Número repetido: ${docText(data.doc)}`, 'error');
+    else books.docs.set(key, data.noteId);
+  }
+  sale.notes.push(note);
+  postEntry(books, ev, `Nota de crédito de ${docText(sale.doc)}`, sale.cut ? [] : entry);
+};
+
+export const saleReducers: Record<string, Reducer> = {
+  'sale.recorded': saleRecorded,
+  'sale.voided': saleVoided,
+  'credit.noted': creditNoted,
+};

@@ -1,0 +1,255 @@
+import { addDays, addMonths, daysBetween } from '../money';
+import type { Day, Money } from '../money';
+import { chartOfAccounts, expenseAccounts } from '../state';
+import type { Books, JournalEntry, JournalLine } from '../state';
+import type { FixedExpense } from '../records/index';
+
+/** Two days, both inclusive. */
+export interface Period {
+  from: Day;
+  to: Day;
+}
+
+export interface ExpenseAmount {
+  name: string;
+  amount: Money;
+}
+
+export interface ResultsFigures {
+  sales: Money;
+  returns: Money;
+  cost: Money;
+  spoilage: Money;
+  interest: Money;
+  cashDiff: Money;
+  gross: Money;
+  discounts: Money;
+  points: Money;
+  expenses: ExpenseAmount[];
+  expensesTotal: Money;
+  tax: Money;
+  net: Money;
+}
+
+/** A balance of one account (and, for money boxes and fixed expenses, one sub-account); debits positive. */
+export interface TrialBalanceRow {
+  a: string;
+  s: string;
+  v: Money;
+}
+
+export interface BalanceSheetFigures {
+  assets: TrialBalanceRow[];
+  debts: TrialBalanceRow[];
+  own: TrialBalanceRow[];
+  result: Money;
+  totalAssets: Money;
+  totalDebts: Money;
+  totalOwn: Money;
+}
+
+/** Earlier than any real day. */
+const firstDay: Day = '0000-01-01';
+
+// Negating with 0 − x keeps an empty sum at +0 rather than −0.
+function neg(x: number): number {
+  return 0 - x;
+}
+
+export function inPeriod(day: Day, period: Period): boolean {
+  return period.from <= day && day <= period.to;
+}
+
+export function periodDays(period: Period): number {
+  return daysBetween(period.from, period.to) + 1;
+}
+
+const monthsPerPeriod: Readonly<Record<string, number>> = { month: 1, bimonth: 2, quarter: 3, year: 12 };
+
+/** One day's share of a fixed expense; the shares of a whole period add up to its amount exactly. */
+export function dailyFixedShare(version: Pick<FixedExpense, 'amount' | 'every'>, day: Day): Money {
+  if (version.every === 'day') return version.amount;
+  const n = monthsPerPeriod[version.every] ?? 1;
+  const m = Number(day.slice(5, 7)) - 1;
+  const first = `${day.slice(0, 4)}-${String(m - (m % n) + 1).padStart(2, '0')}-01`;
+  const s = daysBetween(first, addMonths(first, n));
+  const c = daysBetween(first, day) + 1;
+  return Math.floor((version.amount * c) / s) - Math.floor((version.amount * (c - 1)) / s);
+}
+
+function versionInForce(versions: readonly FixedExpense[], day: Day): FixedExpense | null {
+  let found: FixedExpense | null = null;
+  for (const v of versions) {
+    if (v.start <= day) found = v;
+    else break;
+  }
+  if (found === null || (found.end !== null && day > found.end)) return null;
+  return found;
+}
+
+export function fixedInForce(books: Books, day: Day): { f: FixedExpense; amount: Money }[] {
+  const out: { f: FixedExpense; amount: Money }[] = [];
+  for (const versions of books.fixed.values()) {
+    const f = versionInForce(versions, day);
+    if (!f) continue;
+    const amount = dailyFixedShare(f, day);
+    if (amount !== 0) out.push({ f, amount });
+  }
+  return out;
+}
+
+export function firstFixedStart(books: Books): Day | null {
+  let first: Day | null = null;
+  for (const versions of books.fixed.values()) {
+    for (const v of versions) if (first === null || v.start < first) first = v.start;
+  }
+  return first;
+}
+
+/** The synthetic daily entries that release each fixed expense into its expense account. */
+export function fixedEntries(books: Books, to: Day, from: Day = firstDay): JournalEntry[] {
+  const start = firstFixedStart(books);
+  if (start === null) return [];
+  const entries: JournalEntry[] = [];
+  for (let day = start > from ? start : from; day <= to; day = addDays(day, 1)) {
+    const lines: JournalLine[] = [];
+    for (const { f, amount } of fixedInForce(books, day)) {
+      const debit: JournalLine = { a: expenseAccounts[f.kind], v: amount };
+      if (f.kind === 'otro' && f.name !== '') debit.s = f.name;
+      lines.push(debit, { a: '1106', s: f.fixedId, v: -amount });
+    }
+    if (lines.length > 0) {
+      entries.push({ ev: `fixed:${day}`, seq: null, day, realDay: day, text: 'Gastos fijos del día', lines });
+    }
+  }
+  return entries;
+}
+
+/** The journal of a period by posting day, with the day's fixed-expense entry after the day's own entries. */
+export function periodJournal(books: Books, period: Period): JournalEntry[] {
+  const own = books.journal.filter((e) => inPeriod(e.day, period));
+  let sorted = true;
+  for (let i = 1; i < own.length && sorted; i++) sorted = own[i - 1].day <= own[i].day;
+  if (!sorted) own.sort((x, y) => (x.day < y.day ? -1 : x.day > y.day ? 1 : 0));
+  const fixed = fixedEntries(books, period.to, period.from);
+  if (fixed.length === 0) return own;
+  const out: JournalEntry[] = [];
+  let j = 0;
+  for (const f of fixed) {
+    while (j < own.length && own[j].day <= f.day) out.push(own[j++]);
+    out.push(f);
+  }
+  while (j < own.length) out.push(own[j++]);
+  return out;
+}
+
+function totalsByAccount(entries: readonly JournalEntry[]): Map<string, Money> {
+  const totals = new Map<string, Money>();
+  for (const e of entries) for (const l of e.lines) totals.set(l.a, (totals.get(l.a) ?? 0) + l.v);
+  return totals;
+}
+
+export function resultsStatement(books: Books, period: Period): ResultsFigures {
+  const entries = periodJournal(books, period);
+  const totals = totalsByAccount(entries);
+  const t = (a: string): Money => totals.get(a) ?? 0;
+
+  const byName = new Map<string, Money>();
+  for (const e of entries) {
+    for (const l of e.lines) {
+      if (!l.a.startsWith('52') || l.a === '5290') continue;
+      const name = l.a === '5209' && l.s ? l.s : (chartOfAccounts[l.a] ?? l.a);
+      byName.set(name, (byName.get(name) ?? 0) + l.v);
+    }
+  }
+  const expenses = [...byName]
+    .filter(([, amount]) => amount !== 0)
+    .map(([name, amount]) => ({ name, amount }))
+    .sort((x, y) => y.amount - x.amount);
+  let expensesTotal = 0;
+  for (const x of expenses) expensesTotal += x.amount;
+
+  let points = 0;
+  let discounts = 0;
+  for (const sale of books.sales) {
+    if (sale.cut || sale.voided || !inPeriod(sale.day, period)) continue;
+    for (const line of sale.lines) {
+      points += line.points;
+      discounts += line.discount;
+    }
+  }
+
+  const sales = neg(t('4101') + t('4102'));
+  const returns = t('4103');
+  const cost = t('5101');
+  const spoilage = t('5102');
+  const interest = t('5301');
+  const cashDiff = t('5290');
+  return {
+    sales,
+    returns,
+    cost,
+    spoilage,
+    interest,
+    cashDiff,
+    gross: sales + points + discounts,
+    discounts,
+    points,
+    expenses,
+    expensesTotal,
+    tax: neg(t('2103')),
+    net: sales - returns - cost - spoilage - expensesTotal - interest - cashDiff,
+  };
+}
+
+// Accounts whose balance is shown per sub-account: each cash box, bank account and fixed expense.
+const keepsSub = new Set(['1101', '1102', '1106']);
+
+function byText(x: string, y: string): number {
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function trialBalance(books: Books, day: Day): TrialBalanceRow[] {
+  const sums = new Map<string, TrialBalanceRow>();
+  const add = (a: string, s: string, v: Money): void => {
+    const key = `${a}\u0000${s}`;
+    const row = sums.get(key);
+    if (row) row.v += v;
+    else sums.set(key, { a, s, v });
+  };
+  const fixedSums = new Map<string, Money>();
+  for (const e of periodJournal(books, { from: firstDay, to: day })) {
+    for (const l of e.lines) {
+      const s = keepsSub.has(l.a) ? (l.s ?? '') : '';
+      if (l.a === '1106' && s !== '') fixedSums.set(s, (fixedSums.get(s) ?? 0) + l.v);
+      else add(l.a, s, l.v);
+    }
+  }
+  // Paid ahead stays an asset; released beyond what was paid is owed.
+  for (const v of fixedSums.values()) add(v >= 0 ? '1106' : '2102', '', v);
+  return [...sums.values()].filter((r) => r.v !== 0).sort((x, y) => byText(x.a, y.a) || byText(x.s, y.s));
+}
+
+export function balanceSheet(books: Books, day: Day): BalanceSheetFigures {
+  const rows = trialBalance(books, day);
+  const assets = rows.filter((r) => r.a.startsWith('1'));
+  const debts = rows.filter((r) => r.a.startsWith('2')).map((r) => ({ ...r, v: neg(r.v) }));
+  const own = rows.filter((r) => r.a.startsWith('3')).map((r) => ({ ...r, v: neg(r.v) }));
+  let results = 0;
+  for (const r of rows) if (r.a >= '4') results += r.v;
+  const result = neg(results);
+  const total = (list: TrialBalanceRow[]): Money => {
+    let t = 0;
+    for (const r of list) t += r.v;
+    return t;
+  };
+  return {
+    assets,
+    debts,
+    own,
+    result,
+    totalAssets: total(assets),
+    totalDebts: total(debts),
+    totalOwn: total(own) + result,
+  };
+}
