@@ -7,3 +7,4 @@ export * from './records/index';
 export * from './reducers/index';
 export * from './numbering';
 export * from './rights';
+export * from './figures/index';

@@ -116,7 +116,7 @@ export function authModule(): ServerModule {
         const key = text(req.body.key, 200);
         const deviceId = text(req.body.deviceId, 64);
         const deviceKey = text(req.body.deviceKey, 200);
-        if (!username || username.length > 40 || !key) throw new HttpError(400, 'Escriba su usuario y su contraseña.');
+        if (!username || !key) throw new HttpError(400, 'Escriba su usuario y su contraseña.');
         if (!deviceId || !entityId.safeParse(deviceId).success || !deviceKey) {
           throw new HttpError(400, 'Este aparato no se pudo identificar. Cierre la app y ábrala otra vez.');
         }

@@ -1,0 +1,142 @@
+// Builds short event logs for the figures' tests: envelopes with a running clock and the common
+// catalogue of a small produce business.
+import { replay } from '../events';
+import { lineAmount } from '../money';
+import type { Day, Money, Price, Qty } from '../money';
+import type { Books } from '../state';
+
+/** The instant of a business-clock hour (the business runs six hours behind UTC). */
+export function at(day: Day, hour = 12, minute = 0): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d, hour + 6, minute);
+}
+
+export interface Log {
+  events: Record<string, unknown>[];
+  /** Appends an event; `when` is a day (at noon, then a minute later for each further event that day) or an instant. */
+  add(type: string, data: Record<string, unknown>, when?: Day | number, over?: Record<string, unknown>): Log;
+  books(restricted?: boolean): Books;
+}
+
+export function newLog(): Log {
+  const events: Record<string, unknown>[] = [];
+  let clock = at('2024-05-01', 8);
+  const log: Log = {
+    events,
+    add(type, data, when, over = {}) {
+      if (typeof when === 'number') clock = when;
+      else if (typeof when === 'string') clock = Math.max(at(when, 12), clock + 60_000);
+      else clock += 60_000;
+      const n = events.length + 1;
+      events.push({ id: `e-${n}`, type, v: 1, at: clock, userId: 'u-admin', deviceId: 'd-1', n, data, ...over });
+      return log;
+    },
+    books(restricted = false) {
+      const books = replay(events, restricted);
+      const errors = books.review.filter((r) => r.level === 'error');
+      if (errors.length > 0) throw new Error(`refused: ${errors.map((r) => `${r.ev} ${r.text}`).join('; ')}`);
+      return books;
+    },
+  };
+  return log;
+}
+
+/** Business data, an administrator, a seller (u-ana), a route, two products, a customer, a supplier, a bank. */
+export function shop(log: Log = newLog()): Log {
+  return log
+    .add('settings.saved', {
+      name: 'Verduras El Sol',
+      owner: 'Rosa',
+      rtn: '08011999123456',
+      address: 'Comayagüela',
+      phone: '2222-0000',
+      email: '',
+      mode: 'test',
+    })
+    .add('user.saved', { userId: 'u-admin', username: 'rosa', name: 'Rosa', role: 'admin', seesCosts: true, belowMin: true, active: true })
+    .add('user.saved', { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true })
+    .add('route.saved', { routeId: 'r-1', name: 'Centro', prefix: 'TGU' })
+    .add('product.saved', { productId: 'p-tom', name: 'Tomate', category: 'Verdura', unit: 'lb', tax: 0, low: 10_000 })
+    .add('product.saved', { productId: 'p-ceb', name: 'Cebolla', category: 'Verdura', unit: 'lb', tax: 15, low: 0 })
+    .add('customer.saved', {
+      customerId: 'c-1',
+      name: 'Pulpería Lupita',
+      phone: '9999-0000',
+      routeId: 'r-1',
+      directions: '',
+      credit: { days: 15, limit: null },
+    })
+    .add('supplier.saved', { supplierId: 's-1', name: 'Finca Zamorano', kind: 'persona', phone: '', rtn: '', creditDays: 30 })
+    .add('account.saved', { accountId: 'b-1', name: 'Banco Atlántida', last4: '1234' });
+}
+
+export const cash = (userId = 'u-admin') => `cash:${userId}`;
+
+/** A purchase by the pound paid from the administrator's cash. */
+export function buy(
+  log: Log,
+  o: { id: string; productId?: string; lb: number; unit: Money; when?: Day; location?: string; supplierId?: string | null },
+): Log {
+  const base = o.lb * o.unit;
+  return log.add(
+    'purchase.recorded',
+    {
+      purchaseId: o.id,
+      supplierId: o.supplierId === undefined ? 's-1' : o.supplierId,
+      lines: [{ productId: o.productId ?? 'p-tom', pack: 'lb', packs: o.lb * 1000, perPack: 1000, packPrice: o.unit }],
+      paid: { amount: base, account: cash() },
+      owed: 0,
+      due: null,
+      extras: [],
+      invoice: false,
+      location: o.location ?? 'bodega',
+    },
+    o.when,
+  );
+}
+
+export interface SellLine {
+  productId?: string;
+  qty: Qty;
+  price: Price;
+  discount?: Money;
+}
+
+/** A sale paid in cash unless another split is given. */
+export function sell(
+  log: Log,
+  o: {
+    id: string;
+    lines: SellLine[];
+    when?: Day | number;
+    customerId?: string | null;
+    routeId?: string | null;
+    location?: string;
+    points?: number;
+    pay?: Partial<{ cash: Money; card: Money; transfer: Money; credit: Money }>;
+    userId?: string;
+  },
+): Log {
+  const lines = o.lines.map((l) => ({ productId: l.productId ?? 'p-tom', qty: l.qty, price: l.price, discount: l.discount ?? 0 }));
+  const total = lines.reduce((s, l) => s + lineAmount(l.qty, l.price) - l.discount, 0) - (o.points ?? 0) * 100;
+  const given = o.pay ?? {};
+  const others = (given.card ?? 0) + (given.transfer ?? 0) + (given.credit ?? 0);
+  const pay = { cash: given.cash ?? total - others, card: given.card ?? 0, transfer: given.transfer ?? 0, credit: given.credit ?? 0 };
+  return log.add(
+    'sale.recorded',
+    {
+      saleId: o.id,
+      location: o.location ?? 'bodega',
+      customerId: o.customerId ?? null,
+      routeId: o.routeId === undefined ? 'r-1' : o.routeId,
+      lines,
+      points: o.points ?? 0,
+      pay,
+      received: pay.cash,
+      due: null,
+      doc: { kind: 'test', number: `T-${o.id}` },
+    },
+    o.when,
+    o.userId ? { userId: o.userId } : {},
+  );
+}
