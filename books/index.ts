@@ -8,3 +8,4 @@ export * from './reducers/index';
 export * from './numbering';
 export * from './rights';
 export * from './figures/index';
+export { refundLines, returnAmount, unwindSaleMoney } from './reducers/sales';

@@ -143,25 +143,68 @@ export function periodJournal(books: Books, period: Period): JournalEntry[] {
   return out;
 }
 
-function totalsByAccount(entries: readonly JournalEntry[]): Map<string, Money> {
-  const totals = new Map<string, Money>();
-  for (const e of entries) for (const l of e.lines) totals.set(l.a, (totals.get(l.a) ?? 0) + l.v);
-  return totals;
+/**
+ * Walks every line of the period's entries, fixed-expense entries included, in no particular order:
+ * for sums, which need neither the sorted list nor its copy.
+ */
+export function eachPeriodLine(
+  books: Books,
+  period: Period,
+  onLine: (line: JournalLine, entry: JournalEntry) => void,
+): void {
+  const { from, to } = period;
+  for (const e of books.journal) {
+    if (e.day < from || e.day > to) continue;
+    for (const l of e.lines) onLine(l, e);
+  }
+  for (const e of fixedEntries(books, to, from)) for (const l of e.lines) onLine(l, e);
+}
+
+/** The number of a four-digit account code, or −1 for any other text. */
+export function accountNumber(a: string): number {
+  if (a.length !== 4) return -1;
+  let n = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = a.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n < 1000 ? -1 : n;
+}
+
+/** Sums per account code; codes of the chart are kept by number, which is much faster than by text. */
+interface AccountSums {
+  byNumber: number[];
+  byText: Map<string, Money>;
+}
+
+function newSums(): AccountSums {
+  return { byNumber: new Array<number>(10_000).fill(0), byText: new Map() };
+}
+
+function addTo(sums: AccountSums, a: string, n: number, v: Money): void {
+  if (n >= 0) sums.byNumber[n] += v;
+  else sums.byText.set(a, (sums.byText.get(a) ?? 0) + v);
+}
+
+function* eachSum(sums: AccountSums): Generator<[string, Money]> {
+  for (let n = 1000; n < 10_000; n++) if (sums.byNumber[n] !== 0) yield [String(n), sums.byNumber[n]];
+  yield* sums.byText;
 }
 
 export function resultsStatement(books: Books, period: Period): ResultsFigures {
-  const entries = periodJournal(books, period);
-  const totals = totalsByAccount(entries);
-  const t = (a: string): Money => totals.get(a) ?? 0;
-
+  const sums = newSums();
   const byName = new Map<string, Money>();
-  for (const e of entries) {
-    for (const l of e.lines) {
-      if (!l.a.startsWith('52') || l.a === '5290') continue;
-      const name = l.a === '5209' && l.s ? l.s : (chartOfAccounts[l.a] ?? l.a);
+  eachPeriodLine(books, period, (l) => {
+    const n = accountNumber(l.a);
+    addTo(sums, l.a, n, l.v);
+    if (n >= 5200 && n < 5300 && n !== 5290) {
+      const name = n === 5209 && l.s ? l.s : (chartOfAccounts[l.a] ?? l.a);
       byName.set(name, (byName.get(name) ?? 0) + l.v);
     }
-  }
+  });
+  const t = (n: number): Money => sums.byNumber[n];
+
   const expenses = [...byName]
     .filter(([, amount]) => amount !== 0)
     .map(([name, amount]) => ({ name, amount }))
@@ -179,12 +222,12 @@ export function resultsStatement(books: Books, period: Period): ResultsFigures {
     }
   }
 
-  const sales = neg(t('4101') + t('4102'));
-  const returns = t('4103');
-  const cost = t('5101');
-  const spoilage = t('5102');
-  const interest = t('5301');
-  const cashDiff = t('5290');
+  const sales = neg(t(4101) + t(4102));
+  const returns = t(4103);
+  const cost = t(5101);
+  const spoilage = t(5102);
+  const interest = t(5301);
+  const cashDiff = t(5290);
   return {
     sales,
     returns,
@@ -197,37 +240,37 @@ export function resultsStatement(books: Books, period: Period): ResultsFigures {
     points,
     expenses,
     expensesTotal,
-    tax: neg(t('2103')),
+    tax: neg(t(2103)),
     net: sales - returns - cost - spoilage - expensesTotal - interest - cashDiff,
   };
 }
-
-// Accounts whose balance is shown per sub-account: each cash box, bank account and fixed expense.
-const keepsSub = new Set(['1101', '1102', '1106']);
 
 function byText(x: string, y: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export function trialBalance(books: Books, day: Day): TrialBalanceRow[] {
-  const sums = new Map<string, TrialBalanceRow>();
-  const add = (a: string, s: string, v: Money): void => {
-    const key = `${a}\u0000${s}`;
-    const row = sums.get(key);
-    if (row) row.v += v;
-    else sums.set(key, { a, s, v });
-  };
-  const fixedSums = new Map<string, Money>();
-  for (const e of periodJournal(books, { from: firstDay, to: day })) {
-    for (const l of e.lines) {
-      const s = keepsSub.has(l.a) ? (l.s ?? '') : '';
-      if (l.a === '1106' && s !== '') fixedSums.set(s, (fixedSums.get(s) ?? 0) + l.v);
-      else add(l.a, s, l.v);
-    }
-  }
+  const sums = newSums();
+  // Each cash box, bank account and fixed expense keeps its own balance.
+  const perSub = new Map<number, Map<string, Money>>([
+    [1101, new Map()],
+    [1102, new Map()],
+    [1106, new Map()],
+  ]);
+  eachPeriodLine(books, { from: firstDay, to: day }, (l) => {
+    const n = accountNumber(l.a);
+    const subs = l.s ? perSub.get(n) : undefined;
+    if (subs) subs.set(l.s as string, (subs.get(l.s as string) ?? 0) + l.v);
+    else addTo(sums, l.a, n, l.v);
+  });
   // Paid ahead stays an asset; released beyond what was paid is owed.
-  for (const v of fixedSums.values()) add(v >= 0 ? '1106' : '2102', '', v);
-  return [...sums.values()].filter((r) => r.v !== 0).sort((x, y) => byText(x.a, y.a) || byText(x.s, y.s));
+  for (const v of perSub.get(1106)!.values()) addTo(sums, '', v >= 0 ? 1106 : 2102, v);
+  const rows: TrialBalanceRow[] = [];
+  for (const [a, v] of eachSum(sums)) if (v !== 0) rows.push({ a, s: '', v });
+  for (const n of [1101, 1102]) {
+    for (const [s, v] of perSub.get(n)!) if (v !== 0) rows.push({ a: String(n), s, v });
+  }
+  return rows.sort((x, y) => byText(x.a, y.a) || byText(x.s, y.s));
 }
 
 export function balanceSheet(books: Books, day: Day): BalanceSheetFigures {

@@ -1,7 +1,7 @@
 import { addDays, daysBetween, roundDiv, weekday } from '../money';
 import type { Day, Money, Month, Qty } from '../money';
 import type { Books, Sale } from '../state';
-import { inPeriod, periodJournal } from './accounting';
+import { accountNumber, eachPeriodLine, inPeriod } from './accounting';
 import type { Period } from './accounting';
 
 export interface DailyResult {
@@ -62,29 +62,24 @@ export function saleNet(sale: Sale): Money {
 }
 
 export function dailyResults(books: Books, period: Period): DailyResult[] {
-  const byDay = new Map<Day, Map<string, Money>>();
-  for (const e of periodJournal(books, period)) {
-    let totals = byDay.get(e.day);
-    if (!totals) byDay.set(e.day, (totals = new Map()));
-    for (const l of e.lines) totals.set(l.a, (totals.get(l.a) ?? 0) + l.v);
-  }
   const rows: DailyResult[] = [];
+  const byDay = new Map<Day, DailyResult>();
   for (let day = period.from; day <= period.to; day = addDays(day, 1)) {
-    const totals = byDay.get(day);
-    let sales = 0;
-    let cost = 0;
-    let spoilage = 0;
-    let expenses = 0;
-    if (totals) {
-      for (const [a, v] of totals) {
-        if (a === '4101' || a === '4102' || a === '4103') sales -= v;
-        else if (a === '5101') cost += v;
-        else if (a === '5102') spoilage += v;
-        else if (a.startsWith('52') || a === '5301') expenses += v;
-      }
-    }
-    rows.push({ day, sales, cost, spoilage, expenses, net: sales - cost - spoilage - expenses });
+    const row = { day, sales: 0, cost: 0, spoilage: 0, expenses: 0, net: 0 };
+    rows.push(row);
+    byDay.set(day, row);
   }
+  let row: DailyResult | undefined;
+  eachPeriodLine(books, period, (l, e) => {
+    if (row?.day !== e.day) row = byDay.get(e.day);
+    if (!row) return;
+    const n = accountNumber(l.a);
+    if (n === 4101 || n === 4102 || n === 4103) row.sales -= l.v;
+    else if (n === 5101) row.cost += l.v;
+    else if (n === 5102) row.spoilage += l.v;
+    else if ((n >= 5200 && n < 5300) || n === 5301) row.expenses += l.v;
+  });
+  for (const r of rows) r.net = r.sales - r.cost - r.spoilage - r.expenses;
   return rows;
 }
 

@@ -99,7 +99,8 @@ export function stockList(books: Books, today: Day): StockRow[] {
       value,
       warehouseValue,
       outValue,
-      cost: qty > 0 ? mulDiv(value, 1000, qty) : null,
+      // Restricted books carry no costs: a unit cost of 0 there would be false.
+      cost: qty > 0 && !books.restricted ? mulDiv(value, 1000, qty) : null,
       oldest,
       age: oldest === null ? 0 : daysBetween(oldest, today),
       low: qty <= p.low,

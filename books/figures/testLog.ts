@@ -1,7 +1,7 @@
 // Builds short event logs for the figures' tests: envelopes with a running clock and the common
 // catalogue of a small produce business.
 import { replay } from '../events';
-import { lineAmount } from '../money';
+import { businessDay, lineAmount } from '../money';
 import type { Day, Money, Price, Qty } from '../money';
 import type { Books } from '../state';
 
@@ -13,7 +13,7 @@ export function at(day: Day, hour = 12, minute = 0): number {
 
 export interface Log {
   events: Record<string, unknown>[];
-  /** Appends an event; `when` is a day (at noon, then a minute later for each further event that day) or an instant. */
+  /** Appends an event a minute after the last one; `when` moves to noon of another day, or to an instant. */
   add(type: string, data: Record<string, unknown>, when?: Day | number, over?: Record<string, unknown>): Log;
   books(restricted?: boolean): Books;
 }
@@ -25,7 +25,7 @@ export function newLog(): Log {
     events,
     add(type, data, when, over = {}) {
       if (typeof when === 'number') clock = when;
-      else if (typeof when === 'string') clock = Math.max(at(when, 12), clock + 60_000);
+      else if (typeof when === 'string') clock = businessDay(clock) === when ? clock + 60_000 : at(when, 12);
       else clock += 60_000;
       const n = events.length + 1;
       events.push({ id: `e-${n}`, type, v: 1, at: clock, userId: 'u-admin', deviceId: 'd-1', n, data, ...over });

@@ -3,8 +3,8 @@ import type { CustomerPaidData, TransferSettledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import { addDebt, applyCustomerMoney, customerOwed, moneyLine, pointsEarned, postEntry, saleById } from '../state';
-import type { CustomerPayment, Debt, JournalLine } from '../state';
-import { noteSaleDebt, notePaymentParts, partsOfPayment } from './sales';
+import type { Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
+import { noteSaleDebt } from './sales';
 
 // ---- customer.paid ----
 
@@ -51,7 +51,6 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
   if (toFavor > 0) addReview(books, ev, `${customer.name} pagó ${formatMoney(toFavor)} de más; queda a su favor`);
   if (data.method === 'card') {
     books.pending.set(`card:${payment.id}`, { ...waiting, kind: 'card' });
-    notePaymentParts(payment, customer);
   }
 
   const lines: JournalLine[] = ev.cut
@@ -65,6 +64,16 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
 };
 
 // ---- transfer.settled ----
+
+// Only a refused card payment needs the parts it paid; that is rare enough to look them up then rather
+// than note them on every payment.
+function partsOfPayment(customer: Customer, paymentId: string): { debt: Debt; part: PaidPart }[] {
+  const parts: { debt: Debt; part: PaidPart }[] = [];
+  for (const debt of customer.debts) {
+    for (const part of debt.paid) if (part.ref === paymentId) parts.push({ debt, part });
+  }
+  return parts;
+}
 
 const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
   const key = `${data.kind}:${data.refId}`;
@@ -143,7 +152,7 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
       payment.earned = 0;
       payment.base = 0;
       let givenBack = 0;
-      for (const { debt, part } of partsOfPayment(payment, customer)) {
+      for (const { debt, part } of partsOfPayment(customer, payment.id)) {
         let back = part.amount;
         const paidSale = debt.kind === 'opening' ? undefined : saleById(books, debt.ref);
         if (paidSale) {

@@ -27,7 +27,6 @@ import type {
   Debt,
   Event,
   JournalLine,
-  PaidPart,
   Product,
   Sale,
   SaleBuyer,
@@ -35,13 +34,12 @@ import type {
 } from '../state';
 
 // ---- Private indexes ----
-// A sale's own debt rows (its credit, and card or transfer money that never arrived) and the debt parts a
-// card payment paid, kept beside the records so that voids, notes and failed cards find them without
-// walking a customer's whole history. Keyed by the record objects: a restart or a copy of the books
-// brings new objects, and a record without an entry is looked up the slow way.
+// A sale's own debt rows (its credit, and card or transfer money that never arrived), kept beside the
+// sale so that voids and notes find them without walking the customer's whole history. Keyed by the
+// sale object: a restart or a copy of the books brings new objects, and a sale without an entry is
+// looked up the slow way.
 
 const saleDebtIndex = new WeakMap<Sale, Debt[]>();
-const paymentPartIndex = new WeakMap<CustomerPayment, { debt: Debt; part: PaidPart }[]>();
 
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
@@ -54,27 +52,6 @@ export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undef
 /** Notes a debt row just appended for the sale. */
 export function noteSaleDebt(sale: Sale, debt: Debt): void {
   saleDebtIndex.get(sale)?.push(debt);
-}
-
-/** Remembers the parts a payment has just paid; call right after its money went to the debts. */
-export function notePaymentParts(payment: CustomerPayment, customer: Customer): void {
-  const parts: { debt: Debt; part: PaidPart }[] = [];
-  for (const debt of customer.debts) {
-    const part = debt.paid[debt.paid.length - 1];
-    if (part && part.ref === payment.id) parts.push({ debt, part });
-  }
-  paymentPartIndex.set(payment, parts);
-}
-
-/** The debt parts that the payment paid, debts in list order. */
-export function partsOfPayment(payment: CustomerPayment, customer: Customer): { debt: Debt; part: PaidPart }[] {
-  const known = paymentPartIndex.get(payment);
-  if (known) return known;
-  const parts: { debt: Debt; part: PaidPart }[] = [];
-  for (const debt of customer.debts) {
-    for (const part of debt.paid) if (part.ref === payment.id) parts.push({ debt, part });
-  }
-  return parts;
 }
 
 // ---- Helpers ----
@@ -327,7 +304,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     pay: { cash: pay.cash, card: pay.card, transfer: pay.transfer, credit: pay.credit },
     received: data.received,
     due: dueDay,
-    doc: data.doc,
+    doc: { ...data.doc },
     quick: data.quick ?? false,
     lowReason: data.lowReason ?? null,
     earned: customer ? pointsEarned(pay.cash + pay.card) : 0,
@@ -465,7 +442,7 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
     tax: 0,
     cost: 0,
     reason: data.reason,
-    doc: data.doc,
+    doc: { ...data.doc },
     lines: [],
   };
   const entry: JournalLine[] = [];

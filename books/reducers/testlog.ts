@@ -93,7 +93,7 @@ export const supplier = (supplierId: string, name = supplierId, creditDays = 15)
   creditDays,
 });
 
-export interface LineSpec {
+export interface LineInput {
   productId: string;
   packs: number;
   perPack: number;
@@ -103,7 +103,7 @@ export interface LineSpec {
 
 /** A purchase body; `paid` defaults to everything in cash, the rest owed. */
 export function purchaseBody(
-  lines: LineSpec[],
+  lines: LineInput[],
   opts: {
     supplierId?: string | null;
     paid?: number;
