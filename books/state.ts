@@ -730,7 +730,8 @@ function byDue(a: { due: Day }, b: { due: Day }): number {
 /** Pays the customer's debts, earliest due first; returns what is left of the amount. */
 export function payDebts(customer: Customer, amount: Money, ref: string): Money {
   let left = amount;
-  for (const debt of [...customer.debts].sort(byDue)) {
+  // Settled debts never take money again; sorting only the open ones keeps long histories cheap.
+  for (const debt of customer.debts.filter((d) => d.left > 0).sort(byDue)) {
     if (left <= 0) break;
     const pay = Math.min(left, debt.left);
     if (pay > 0) {
