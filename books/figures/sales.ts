@@ -1,7 +1,8 @@
 import { addDays, daysBetween, roundDiv, weekday } from '../money';
 import type { Day, Money, Month, Qty } from '../money';
 import type { Books, Sale } from '../state';
-import { accountNumber, eachPeriodLine, inPeriod } from './accounting';
+import { inPeriod } from './accounting';
+import { accountNumber, eachPeriodLine } from './lines';
 import type { Period } from './accounting';
 
 export interface DailyResult {
