@@ -9,7 +9,7 @@ export interface BenchCase {
 }
 
 // Each module exports `cases: BenchCase[]`; add new bench files here.
-const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts'];
+const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts'];
 
 const minMs = 1000;
 const minRounds = 3;

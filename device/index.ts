@@ -6,3 +6,6 @@ export * from './config';
 export * from './api';
 export * from './login';
 export * from './platform/index';
+export * from './backup';
+export * from './position';
+export * from './engine';

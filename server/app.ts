@@ -9,6 +9,11 @@ import { setupModule } from './setup';
 import { usersModule } from './users';
 import { devicesModule } from './devices';
 import { photosModule } from './photos';
+import { judgeModule } from './judge';
+import { pushModule } from './push';
+import { pullModule } from './pull';
+import { reviewModule } from './review';
+import { backupModule } from './backup';
 
 /** Bodies may carry one event with an invoice photo; nothing the app sends is larger. */
 export const bodyLimit = 8 * 1024 * 1024;
@@ -34,7 +39,19 @@ export interface RunningServer {
 
 /** The interface in the order its schema steps must run. */
 export function defaultModules(): ServerModule[] {
-  return [eventsModule(), authModule(), setupModule(), usersModule(), devicesModule(), photosModule()];
+  return [
+    eventsModule(),
+    authModule(),
+    setupModule(),
+    usersModule(),
+    devicesModule(),
+    photosModule(),
+    judgeModule(),
+    pushModule(),
+    pullModule(),
+    reviewModule(),
+    backupModule(),
+  ];
 }
 
 export async function startServer(config: ServerConfig, modules: ServerModule[] = defaultModules()): Promise<RunningServer> {

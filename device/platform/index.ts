@@ -3,3 +3,4 @@ export * from './http';
 export * from './geo';
 export * from './printer';
 export * from './sql';
+export * from './files';

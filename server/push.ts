@@ -1,0 +1,246 @@
+import {
+  changeTarget,
+  checkRights,
+  entityId,
+  parseEvent,
+  voidWaitReason,
+  type Event,
+} from '../books';
+import type { ServerModule } from './app';
+import type { Db, Migration } from './db';
+import { HttpError, type Request } from './http';
+import { memberOf, type Member, type UserRow } from './accounts';
+import { admit, currentGeneration, forgetJudge, judgeFor } from './judge';
+import { sha256 } from './secrets';
+import { sql } from './statements';
+
+export interface PushAnswer {
+  id: string;
+  status: 'ok' | 'review' | 'rejected';
+  why?: string;
+  seq?: number;
+}
+
+/**
+ * Answers given to events that did not enter the stream (held for the office, or refused), so
+ * that a device sending them again hears the same. Accepted events answer from the stream.
+ * `held` marks the ones that went to the office's review queue.
+ */
+export const pushMigrations: Migration[] = [
+  {
+    name: 'push-1',
+    sql: `CREATE TABLE push_answers (
+      id TEXT PRIMARY KEY,
+      userId TEXT NOT NULL,
+      deviceId TEXT NOT NULL,
+      n INTEGER,
+      status TEXT NOT NULL CHECK (status IN ('review', 'rejected')),
+      why TEXT NOT NULL,
+      held INTEGER NOT NULL,
+      body TEXT,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX push_answers_held ON push_answers (held, status, at);
+    CREATE TABLE push_next (
+      userId TEXT NOT NULL,
+      deviceId TEXT NOT NULL,
+      next INTEGER NOT NULL,
+      PRIMARY KEY (userId, deviceId)
+    );`,
+  },
+];
+
+export const maxPushEvents = 100;
+
+export const why = {
+  otherUser: 'el registro es de otro usuario',
+  otherDevice: 'el registro es de otro aparato',
+  notOriginal: 'el registro no es original',
+  taken: 'ese registro ya existe',
+  unknown: 'el servidor no conoce ese tipo de registro',
+  damaged: 'registro dañado: ',
+  switchedOff: 'la cuenta está desactivada',
+  busy: 'Otro envío de este aparato está en curso.',
+} as const;
+
+export interface Pusher {
+  member: Member;
+  deviceId: string;
+}
+
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The user and device behind the bearer token. Unlike the usual check, a switched-off account
+ * is let through here: what its device still has to send goes to the office's review instead
+ * of being lost.
+ */
+export function pusherOf(db: Db, req: Request): Pusher {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(\S+)$/i.exec(h.trim()) : null;
+  if (!m || !tokenPattern.test(m[1])) throw new HttpError(401, 'Entre otra vez.');
+  const row = sql(
+    db,
+    `SELECT u.*, s.deviceId AS sessionDevice FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
+  ).get(sha256(m[1])) as (UserRow & { sessionDevice: string }) | undefined;
+  if (!row) throw new HttpError(401, 'Entre otra vez.');
+  return { member: memberOf(row), deviceId: row.sessionDevice };
+}
+
+interface Known {
+  answer: PushAnswer;
+  n: number | null;
+}
+
+/** The earlier answer to an event id, when this user and device sent it. */
+export function earlierAnswer(db: Db, id: string, p: Pusher): Known | 'taken' | null {
+  const ev = sql(db, `SELECT seq, userId, deviceId, n FROM events WHERE id = ?`).get(id) as
+    | { seq: number; userId: string; deviceId: string; n: number }
+    | undefined;
+  if (ev) {
+    if (ev.userId !== p.member.userId || ev.deviceId !== p.deviceId) return 'taken';
+    return { answer: { id, status: 'ok', seq: ev.seq }, n: ev.n };
+  }
+  const row = sql(db, `SELECT userId, deviceId, n, status, why FROM push_answers WHERE id = ?`).get(id) as
+    | { userId: string; deviceId: string; n: number | null; status: 'review' | 'rejected'; why: string }
+    | undefined;
+  if (!row) return null;
+  if (row.userId !== p.member.userId || row.deviceId !== p.deviceId) return 'taken';
+  return { answer: { id, status: row.status, why: row.why }, n: row.n };
+}
+
+function nextExpected(db: Db, p: Pusher): number {
+  const row = sql(db, `SELECT next FROM push_next WHERE userId = ? AND deviceId = ?`).get(p.member.userId, p.deviceId) as
+    | { next: number }
+    | undefined;
+  return row?.next ?? 1;
+}
+
+function setExpected(db: Db, p: Pusher, next: number): void {
+  sql(
+    db,
+    `INSERT INTO push_next (userId, deviceId, next) VALUES (?, ?, ?)
+     ON CONFLICT (userId, deviceId) DO UPDATE SET next = MAX(push_next.next, excluded.next)`,
+  ).run(p.member.userId, p.deviceId, next);
+}
+
+function field(raw: unknown, key: string): unknown {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>)[key] : undefined;
+}
+
+function rawN(raw: unknown): number | null {
+  const n = field(raw, 'n');
+  return Number.isSafeInteger(n) && (n as number) >= 1 ? (n as number) : null;
+}
+
+function rawId(raw: unknown): string | null {
+  const id = field(raw, 'id');
+  return typeof id === 'string' && entityId.safeParse(id).success ? id : null;
+}
+
+function keep(db: Db, p: Pusher, ev: { id: string; n: number | null }, answer: PushAnswer, body: string | null, now: number): void {
+  sql(
+    db,
+    `INSERT OR IGNORE INTO push_answers (id, userId, deviceId, n, status, why, held, body, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(ev.id, p.member.userId, p.deviceId, ev.n, answer.status, answer.why ?? '', answer.status === 'review' ? 1 : 0, body, now);
+}
+
+/** The decision about one event that this server has not answered before. */
+export function judgePush(db: Db, p: Pusher, raw: unknown, now = Date.now()): PushAnswer {
+  const id = rawId(raw);
+  const given = field(raw, 'id');
+  const answerId = id ?? (typeof given === 'string' && given !== '' ? given.slice(0, 100) : '?');
+  // Only what this device sent as its own is remembered under its id.
+  const own = id !== null && field(raw, 'userId') === p.member.userId && field(raw, 'deviceId') === p.deviceId;
+  const remember = (answer: PushAnswer, body: string | null = null): PushAnswer => {
+    if (own) keep(db, p, { id: id!, n: rawN(raw) }, answer, body, now);
+    return answer;
+  };
+  const refuse = (text: string) => remember({ id: answerId, status: 'rejected', why: text });
+
+  const parsed = parseEvent(raw);
+  if (!parsed.ok) return refuse(parsed.unknown ? why.unknown : why.damaged + parsed.error.slice(0, 300));
+  const ev: Event = parsed.ev;
+  if (ev.userId !== p.member.userId) return refuse(why.otherUser);
+  if (ev.deviceId !== p.deviceId) return refuse(why.otherDevice);
+  if (ev.cut === true) return refuse(why.notOriginal);
+  delete ev.seq;
+  delete ev.receivedAt;
+
+  const books = judgeFor(db).books;
+  const target = changeTarget(books, ev);
+  const refusal = checkRights(p.member, ev, target);
+  if (refusal !== null) return refuse(refusal);
+  const hold = !p.member.active ? why.switchedOff : voidWaitReason(p.member, ev, target);
+  if (hold !== null) return remember({ id: ev.id, status: 'review', why: hold }, JSON.stringify(ev));
+
+  const verdict = admit(db, ev, now);
+  if (!verdict.ok) return refuse(verdict.why);
+  return { id: ev.id, status: 'ok', seq: verdict.seq };
+}
+
+/** Answers a batch in order; stops at the first event that comes before its turn. */
+export function pushBatch(db: Db, p: Pusher, events: unknown[]): { reset: false; answers: PushAnswer[]; expected?: number } {
+  const answers: PushAnswer[] = [];
+  let expected = nextExpected(db, p);
+  for (const raw of events) {
+    const id = rawId(raw);
+    const n = rawN(raw);
+    const known = id === null ? null : earlierAnswer(db, id, p);
+    if (known !== null && known !== 'taken') {
+      answers.push(known.answer);
+      if (known.n !== null && known.n >= expected) expected = known.n + 1;
+      continue;
+    }
+    // Events are judged in the device's order: an earlier one missing here comes first.
+    if (n !== null && n > expected) {
+      setExpected(db, p, expected);
+      return { reset: false, answers, expected };
+    }
+    if (n !== null && n >= expected) expected = n + 1;
+    if (known === 'taken') answers.push({ id: id!, status: 'rejected', why: why.taken });
+    else answers.push(judgePush(db, p, raw));
+  }
+  setExpected(db, p, expected);
+  return { reset: false, answers };
+}
+
+export interface PushOptions {
+  /** Awaited before a batch is taken on; tests pass one that holds a push half-way. */
+  pace?: () => Promise<void>;
+}
+
+export function pushModule(options: PushOptions = {}): ServerModule {
+  const pace = options.pace ?? (async () => {});
+  return {
+    migrations: pushMigrations,
+    routes({ db, router }) {
+      const busy = new Set<string>();
+
+      router.post('/api/push', async (req) => {
+        const p = pusherOf(db, req);
+        const events = req.body.events;
+        if (!Array.isArray(events)) throw new HttpError(400, 'El envío no trae registros.');
+        if (events.length > maxPushEvents) throw new HttpError(413, 'Demasiados registros en un envío.');
+        const gen = req.body.gen;
+        if (gen !== undefined && gen !== null && gen !== currentGeneration(db)) return { reset: true, answers: [] };
+
+        const key = `${p.member.userId}\n${p.deviceId}`;
+        if (busy.has(key)) throw new HttpError(409, why.busy);
+        busy.add(key);
+        try {
+          await pace();
+          // One durable write for the whole batch, answered only once it is stored.
+          try {
+            return db.transaction(() => pushBatch(db, p, events))();
+          } catch (err) {
+            forgetJudge(db);
+            throw err;
+          }
+        } finally {
+          busy.delete(key);
+        }
+      });
+    },
+  };
+}
