@@ -217,14 +217,24 @@ describe('serverApi', () => {
         name === 'NativeHttp' ? { request: async (r: unknown) => (requests.push(r), { status: 200, data: { ready: true } }) } : undefined,
     };
     (globalThis as Record<string, unknown>).TolvanShell = shell;
+    // The native call cannot resolve a bare path: it gets the page's full origin.
+    vi.stubGlobal('location', { origin: 'https://tolvan.example.hn' });
     setServerBackgroundTest(() => true);
     try {
       expect(await serverApi.call('/api/status')).toEqual({ ready: true });
       expect(requests).toEqual([
-        { method: 'GET', url: '/api/status', headers: {}, connectTimeout: 30000, readTimeout: 30000, responseType: 'json' },
+        {
+          method: 'GET',
+          url: 'https://tolvan.example.hn/api/status',
+          headers: {},
+          connectTimeout: 30000,
+          readTimeout: 30000,
+          responseType: 'json',
+        },
       ]);
     } finally {
       delete (globalThis as Record<string, unknown>).TolvanShell;
+      vi.unstubAllGlobals();
       setServerBackgroundTest(() => false);
     }
   });

@@ -134,10 +134,22 @@ export function setServerBackgroundTest(test: () => boolean): void {
 
 let serverClient: ApiClient | null = null;
 
+/**
+ * The installation's server origin, else the origin the page came from. The native HTTP call has no
+ * page to resolve a bare "/api/..." against, so the base is always a full origin when one is known.
+ */
+function serverBase(): string {
+  const configured = apiOrigin();
+  if (configured !== '') return configured;
+  const page = (globalThis as { location?: { origin?: unknown } }).location;
+  const origin = typeof page === 'object' && page !== null ? page.origin : undefined;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
+}
+
 /** The system's one client: the server at the installation's origin, with the native road on the phone. */
 export const serverApi: ApiClient = {
   call<T extends object = ApiReply>(path: string, options?: CallOptions): Promise<T> {
-    serverClient ??= makeApiClient(apiOrigin(), nativeHttp(), () => backgroundTest());
+    serverClient ??= makeApiClient(serverBase(), nativeHttp(), () => backgroundTest());
     return serverClient.call<T>(path, options);
   },
 };

@@ -2,7 +2,7 @@
  * Installation settings of the client, fixed when the web app is built.
  *
  * - `VITE_TOLVAN_API`: origin of the business's server, e.g. "https://tolvan.example.hn".
- *   Empty (the default) means the origin the web app is served from, so calls go to "/api/...".
+ *   Empty (the default) means the origin the web app is served from.
  * - `VITE_TOLVAN_KEY_TEXT`: the 14-character text that starts the salt of every derived password
  *   key. Every client of one server must use the same text, or nobody can log in.
  */

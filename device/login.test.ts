@@ -17,6 +17,7 @@ import {
   updateLogin,
   type LoginRecord,
 } from './login';
+import { startTestServer, type TestServer } from '../server/testing';
 import { WebStore } from './webstore';
 
 describe('key derivation', () => {
@@ -284,5 +285,45 @@ describe('key derivation input', () => {
     expect(key).toBe(await deriveKey(' PEPE ', 'fino 1'));
     expect(key).not.toBe(await deriveKey('pepe', 'fino 2'));
     expect(key).toHaveLength(43);
+  });
+});
+
+describe('login against the real server', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    const real = crypto.subtle.deriveBits.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'deriveBits').mockImplementation((algorithm, key, length) =>
+      real({ ...(algorithm as Pbkdf2Params), iterations: 1000 }, key, length),
+    );
+    s = await startTestServer();
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await s.stop();
+  });
+
+  it('logs in with the derived key, shows a refusal unchanged and remembers an account switched off', async () => {
+    const store = await WebStore.open('login-real', new IDBFactory());
+    const real = makeApiClient(s.url);
+    const setup = { code: 'codigo-de-prueba', name: 'La Jefa', username: 'jefa', key: await deriveKey('jefa', 'clave jefa') };
+    expect((await s.api('/api/setup', setup)).status).toBe(200);
+    const boss = await logIn(store, real, ' JEFA ', 'clave jefa', T);
+    expect(boss).toMatchObject({ member: { username: 'jefa', role: 'admin', active: true }, offline: false });
+    expect(boss.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const rosa = { name: 'Rosa', username: 'rosa', role: 'seller', seesCosts: false, belowMin: false, active: true };
+    expect((await s.api('/api/admin/users', { ...rosa, key: await deriveKey('rosa', 'clave rosa') }, boss.token!)).status).toBe(200);
+    const seller = await logIn(store, real, 'rosa', 'clave rosa', T);
+    const before = await store.get<LoginRecord>('login:rosa');
+
+    const wrong = await logIn(store, real, 'rosa', 'otra', T + 1).catch((e: unknown) => e);
+    expect(wrong).toMatchObject({ name: 'ApiError', status: 401, message: 'Usuario o contraseña incorrectos', off: false });
+    expect(await store.get('login:rosa')).toEqual(before);
+
+    expect((await s.api(`/api/admin/users/${seller.member.userId}`, { ...rosa, active: false }, boss.token!)).status).toBe(200);
+    const off = await logIn(store, real, 'rosa', 'clave rosa', T + 2).catch((e: unknown) => e);
+    expect(off).toMatchObject({ name: 'ApiError', status: 403, message: 'Esta cuenta está desactivada.', off: true });
+    expect(await store.get('login:rosa')).toMatchObject({ member: { active: false }, token: null });
+    store.close();
   });
 });

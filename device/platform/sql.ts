@@ -53,6 +53,7 @@ interface Target {
 export interface NativeSqlPlugin {
   hasSecret(): Promise<{ result: boolean }>;
   setSecret(o: { secret: string }): Promise<unknown>;
+  /** Closes and forgets every native connection not in the lists: after a reload of the page the lists are empty. */
   checkConnections(o: { names: string[]; readOnly: boolean[] }): Promise<unknown>;
   createConnection(o: Target & Omit<ConnectionOptions, 'readOnly'>): Promise<unknown>;
   isOpen(o: Target): Promise<{ result: boolean }>;
