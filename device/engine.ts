@@ -431,14 +431,23 @@ export class SyncEngine {
   resend(first: number): Promise<void> {
     return this.gate.run(async () => {
       await this.store.resend(this.member.userId, first);
+      let started = false;
       for (const e of this.own) {
         if (e.n >= first) {
+          const waited = this.waits(e);
           e.status = 'new';
           e.why = '';
           e.seq = 0;
+          if (!waited && this.waits(e)) started = true;
         }
       }
       this.newFrom = 0;
+      // An event kept for review, refused or passed over counts again once it is sent again; the books must
+      // show it before it comes back, or a pull that brings exactly the waiting events skips the replay.
+      if (started) {
+        this.rebuild();
+        this.changed();
+      }
       this.count();
     });
   }

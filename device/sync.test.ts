@@ -276,6 +276,23 @@ describe('push', () => {
     expect(engine.info.state).toBe('idle');
   });
 
+  it('counts in the books an event the server held that is sent again and comes back accepted', async () => {
+    const server = serverWith(shop);
+    const factory = new IDBFactory();
+    const first = await WebStore.open('tolvan', factory);
+    await first.receive(admin.userId, structuredClone(server.events), { gen: 'g1', scope: 'all', last: 4 }, true, null);
+    const { engine, store } = await start({ server, factory, outbox: ownMessages(2) });
+    await store.answer(admin.userId, [{ id: 'own-1', status: 'review', why: 'La oficina lo revisa' }]);
+    await engine.load();
+    expect(engine.state.messages.map((m) => m.id)).toEqual(['m-2']);
+    // The server lost its copy of the held event and asks for it again; this time it takes it.
+    server.script.push({ path: '/api/push', answer: () => ({ reset: false, answers: [], expected: 1 }) });
+    await engine.sync();
+    expect(server.pushed()).toEqual([[2], [1, 2]]);
+    expect(engine.inbox.map((e) => e.id).slice(-2)).toEqual(['own-1', 'own-2']);
+    expect(engine.state.messages.map((m) => m.id)).toEqual(['m-1', 'm-2']);
+  });
+
   it('fails the pass when the server expects a number above the batch and answers nothing', async () => {
     const server = new FakeServer();
     server.script.push({ path: '/api/push', answer: () => ({ reset: false, answers: [], expected: 5 }) });
@@ -441,6 +458,19 @@ describe('pull', () => {
     expect(rebuilds).toHaveBeenCalled();
     expect(engine.state.sales[0].voided).toBeTruthy();
     expect(engine.state.sales[0].seq).toBe(5);
+  });
+
+  it('replays when a customer saved on the device comes back, so its code becomes final', async () => {
+    const server = serverWith(shop);
+    const { engine } = await start({ server });
+    await engine.sync();
+    const rebuilds = vi.spyOn(engine, 'rebuild');
+    const customer = { customerId: 'c-1', name: 'Doña Rosa', phone: '', routeId: 'r-1', directions: '', credit: null };
+    await engine.record('customer.saved', customer);
+    expect(engine.state.customers.get('c-1')).toMatchObject({ code: 'CEN-001', codeFinal: false });
+    await engine.running;
+    expect(rebuilds).toHaveBeenCalled();
+    expect(engine.state.customers.get('c-1')).toMatchObject({ code: 'CEN-001', codeFinal: true });
   });
 
   it('replays when the server put another event before the own waiting one', async () => {
