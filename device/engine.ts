@@ -475,7 +475,7 @@ export class SyncEngine {
     let conflicts = 0;
     for (let turn = 0; turn < pushMaxTurns; turn++) {
       const batch = this.nextBatch();
-      if (batch.length === 0) return;
+      if (batch.length === 0) break;
       const body: Record<string, unknown> = { deviceId: this.deviceId };
       if (this.at) body.gen = this.at.gen;
       body.events = batch.map((e) => e.ev);
@@ -496,22 +496,7 @@ export class SyncEngine {
         continue;
       }
       const answers = Array.isArray(reply.answers) ? reply.answers : [];
-      await this.gate.run(async () => {
-        await this.store.answer(this.member.userId, answers);
-        let stopped = false;
-        for (const a of answers) {
-          const e = this.ownIx.get(a.id);
-          if (!e) continue;
-          const waited = this.waits(e);
-          e.status = a.status;
-          e.why = a.why ?? '';
-          e.seq = a.seq ?? 0;
-          if (waited && !this.waits(e)) stopped = true;
-        }
-        if (stopped) this.rebuild();
-        this.count();
-        this.changed();
-      });
+      await this.takeAnswers(answers);
       const expected = reply.expected;
       if (typeof expected === 'number') {
         const first = batch[0].n;
@@ -520,6 +505,63 @@ export class SyncEngine {
         }
         if (expected < first) await this.resend(expected);
       }
+    }
+    await this.askHeld();
+  }
+
+  private async takeAnswers(answers: PushAnswer[]): Promise<void> {
+    await this.gate.run(async () => {
+      await this.store.answer(this.member.userId, answers);
+      let stopped = false;
+      for (const a of answers) {
+        const e = this.ownIx.get(a.id);
+        if (!e) continue;
+        const waited = this.waits(e);
+        e.status = a.status;
+        e.why = a.why ?? '';
+        e.seq = a.seq ?? 0;
+        if (waited && !this.waits(e)) stopped = true;
+      }
+      if (stopped) this.rebuild();
+      this.count();
+      this.changed();
+    });
+  }
+
+  /**
+   * The office decides held events on the server, and a pull brings back only those it accepted. Sending a
+   * held event again is how a refusal reaches this device: the server answers a repeated id with its
+   * decision, and a pending one with "review" again.
+   */
+  private async askHeld(): Promise<void> {
+    const held = this.own.filter((e) => e.status === 'review' && !this.ids.has(e.id));
+    for (let i = 0; i < held.length; ) {
+      const batch: OutboxEntry[] = [];
+      let chars = 0;
+      for (; i < held.length && batch.length < pushMaxEvents; i++) {
+        const size = JSON.stringify(held[i].ev).length;
+        if (batch.length > 0 && chars + size > pushMaxChars) break;
+        batch.push(held[i]);
+        chars += size;
+      }
+      const body: Record<string, unknown> = { deviceId: this.deviceId };
+      if (this.at) body.gen = this.at.gen;
+      body.events = batch.map((e) => e.ev);
+      let reply: PushReply;
+      try {
+        reply = await this.api.call<PushReply>('/api/push', { body, token: this.token });
+      } catch (error) {
+        // Another push of this device is under way; the next pass asks again.
+        if (error instanceof ApiError && error.status === 409) return;
+        throw error;
+      }
+      if (reply.reset) {
+        this.again = true;
+        return;
+      }
+      const asked = new Set(batch.map((e) => e.id));
+      const answers = (Array.isArray(reply.answers) ? reply.answers : []).filter((a) => asked.has(a.id));
+      await this.takeAnswers(answers);
     }
   }
 

@@ -181,4 +181,33 @@ describe('sync against the real server', () => {
       expect(withoutSeq(again.engine.state)).toEqual(withoutSeq(d.engine.state));
     }
   });
+
+  it('tells the seller when the office refuses a held void', async () => {
+    truck.clock.t = noon('2024-05-19') + 120_000;
+    const old = await truck.engine.record('sale.recorded', (doc: DocumentNumber) => rec.sale(`u:${ana.userId}`, { doc }), '01');
+    await settle(truck.engine);
+    truck.clock.t = noon('2024-05-20') + 180_000;
+    const saleId = (old.data as { saleId: string }).saleId;
+    const voided = await truck.engine.record('sale.voided', rec.void(saleId));
+    await settle(truck.engine);
+    expect(truck.engine.voidAsked(saleId)).toBe(true);
+
+    // Asking again while the office has not decided changes nothing.
+    await truck.engine.sync();
+    expect(truck.engine.own.find((e) => e.id === voided.id)?.status).toBe('review');
+
+    expect((await s.api(`/api/admin/review/${voided.id}`, { accept: false }, s.admin.token)).status).toBe(200);
+    await truck.engine.sync();
+    expect(truck.engine.info.state).toBe('idle');
+    const entry = truck.engine.own.find((e) => e.id === voided.id);
+    expect(entry?.status).toBe('rejected');
+    expect(truck.engine.stuck.map((e) => [e.id, e.status])).toContainEqual([voided.id, 'rejected']);
+    expect(truck.engine.voidAsked(saleId)).toBe(false);
+    expect(truck.engine.state.sales.find((x) => x.id === saleId)?.voided).toBe(null);
+    // The answer is kept on the device, so a restart does not bring the void back as waiting.
+    const again = new SyncEngine(truck.store, makeApiClient(s.url), ana.deviceId, ana.member as unknown as User, ana.token);
+    await again.load();
+    expect(again.own.find((e) => e.id === voided.id)?.status).toBe('rejected');
+    again.close();
+  });
 });
