@@ -5,6 +5,7 @@ import { HttpError, type Request } from './http';
 import { accountMigrations, memberOf, normalizeUser, userByName, type Member, type UserRow } from './accounts';
 import { touchDevice } from './devices';
 import { newToken, sameText, sha256, verifyKey } from './secrets';
+import { sql } from './statements';
 
 export const tooMany = 'Muchos intentos. Espere 15 minutos.';
 const wrongLogin = 'Usuario o contraseña incorrectos';
@@ -82,17 +83,25 @@ function bearer(req: Request): string {
   return m[1];
 }
 
-/** The user behind the request's bearer token, as the server's own records have it now. */
-export function authenticate(db: Db, req: Request): Auth {
-  const row = db
-    .prepare(
-      `SELECT u.*, s.deviceId AS sessionDevice FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
-    )
-    .get(sha256(bearer(req))) as (UserRow & { sessionDevice: string }) | undefined;
+/**
+ * The login behind the request's bearer token and its user as the server's own records have it
+ * now, switched-off accounts included: the push still takes what such a device had to send.
+ */
+export function sessionOf(db: Db, req: Request): Auth {
+  const row = sql(
+    db,
+    `SELECT u.*, s.deviceId AS sessionDevice FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
+  ).get(sha256(bearer(req))) as (UserRow & { sessionDevice: string }) | undefined;
   if (!row) throw new HttpError(401, 'Entre otra vez.');
   const { sessionDevice, ...user } = row;
-  if (user.active !== 1) throw new HttpError(403, switchedOff, true);
   return { member: memberOf(user), user, deviceId: sessionDevice };
+}
+
+/** The user behind the request's bearer token, refused when the account is switched off. */
+export function authenticate(db: Db, req: Request): Auth {
+  const auth = sessionOf(db, req);
+  if (auth.user.active !== 1) throw new HttpError(403, switchedOff, true);
+  return auth;
 }
 
 export function requireAdmin(db: Db, req: Request): Auth {
@@ -120,7 +129,8 @@ export function authModule(): ServerModule {
         if (!deviceId || !entityId.safeParse(deviceId).success || !deviceKey) {
           throw new HttpError(400, 'Este aparato no se pudo identificar. Cierre la app y ábrala otra vez.');
         }
-        const nameKey = `u:${username}`;
+        // No account has a longer name; the cut keeps a flood of huge names from filling the counters.
+        const nameKey = `u:${username.slice(0, 40)}`;
         const addressKey = `a:${req.ip}`;
         if (limits.name.blocked(nameKey) || limits.address.blocked(addressKey)) throw new HttpError(429, tooMany);
 

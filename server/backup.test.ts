@@ -110,8 +110,8 @@ describe('backup export and restore', () => {
       expect((await b.api(`/api/admin/users/${ana.userId}/password`, { key }, admin.token)).status).toBe(200);
       const anaOnB = await logIn(b, 'ana', key, ana.deviceId);
       expect((await push(b, anaOnB, [anaSale], pages[0].generation)).body).toEqual({ reset: true, answers: [] });
-      const seq = pulled.events.find((e) => e.id === anaSale.id).seq;
-      expect((await push(b, anaOnB, [anaSale], pulled.gen)).body).toEqual({ reset: false, answers: [{ id: anaSale.id, status: 'ok', seq }] });
+      const { seq, receivedAt } = pulled.events.find((e) => e.id === anaSale.id);
+      expect((await push(b, anaOnB, [anaSale], pulled.gen)).body).toEqual({ reset: false, answers: [{ id: anaSale.id, status: 'ok', seq, receivedAt }] });
       const next = { ...outbox(ana, 2).next('message.sent', { messageId: 'tras', to: 'office', text: 'hola' }) };
       expect((await push(b, anaOnB, [next], pulled.gen)).body.answers[0].status).toBe('ok');
       expect((await b.api('/api/restore', { code: startCode, page: pages[0] })).status).toBe(409);

@@ -180,5 +180,9 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // The file can go away between the look and the read (a new release being copied in): the
+  // reply is already under way, so the connection ends instead of the whole server falling over.
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

@@ -93,7 +93,7 @@ describe('push: every event is judged by the server', () => {
     expect(r.status).toBe(200);
     const answer = r.body.answers[0];
     expect(answer).toMatchObject({ id: ev.id, status });
-    if (status === 'ok') expect(answer.seq).toEqual(expect.any(Number));
+    if (status === 'ok') expect(answer).toEqual({ id: ev.id, status, seq: expect.any(Number), receivedAt: expect.any(Number) });
     else if (why instanceof RegExp) expect(answer.why).toMatch(why);
     else expect(answer.why).toBe(why);
   });
@@ -112,6 +112,11 @@ describe('push: every event is judged by the server', () => {
     const seqs = first.body.answers.map((a: any) => a.seq);
     expect(seqs[0]).toBeLessThan(seqs[1]);
     expect(seqs[1]).toBeLessThan(seqs[2]);
+    const pulled = (await pullAll(s, ana)).events;
+    for (const a of first.body.answers) {
+      const ev = pulled.find((e) => e.id === a.id);
+      expect({ seq: a.seq, receivedAt: a.receivedAt }).toEqual({ seq: ev.seq, receivedAt: ev.receivedAt });
+    }
   });
 
   it('answers a batch that skips ahead with the number it expects', async () => {

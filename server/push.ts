@@ -8,10 +8,10 @@ import {
 } from '../books';
 import type { ServerModule } from './app';
 import type { Db, Migration } from './db';
-import { HttpError, type Request } from './http';
-import { memberOf, type Member, type UserRow } from './accounts';
+import { HttpError } from './http';
+import type { Member } from './accounts';
+import { sessionOf } from './auth';
 import { admit, currentGeneration, forgetJudge, judgeFor } from './judge';
-import { sha256 } from './secrets';
 import { sql } from './statements';
 
 export interface PushAnswer {
@@ -19,6 +19,8 @@ export interface PushAnswer {
   status: 'ok' | 'review' | 'rejected';
   why?: string;
   seq?: number;
+  /** With `seq`, for an accepted event: when the stream took it. */
+  receivedAt?: number;
 }
 
 /**
@@ -63,28 +65,10 @@ export const why = {
   busy: 'Otro envío de este aparato está en curso.',
 } as const;
 
+/** Who pushes: the user and device of the bearer token. */
 export interface Pusher {
   member: Member;
   deviceId: string;
-}
-
-const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
-
-/**
- * The user and device behind the bearer token. Unlike the usual check, a switched-off account
- * is let through here: what its device still has to send goes to the office's review instead
- * of being lost.
- */
-export function pusherOf(db: Db, req: Request): Pusher {
-  const h = req.headers.authorization;
-  const m = typeof h === 'string' ? /^Bearer\s+(\S+)$/i.exec(h.trim()) : null;
-  if (!m || !tokenPattern.test(m[1])) throw new HttpError(401, 'Entre otra vez.');
-  const row = sql(
-    db,
-    `SELECT u.*, s.deviceId AS sessionDevice FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
-  ).get(sha256(m[1])) as (UserRow & { sessionDevice: string }) | undefined;
-  if (!row) throw new HttpError(401, 'Entre otra vez.');
-  return { member: memberOf(row), deviceId: row.sessionDevice };
 }
 
 interface Known {
@@ -94,12 +78,12 @@ interface Known {
 
 /** The earlier answer to an event id, when this user and device sent it. */
 export function earlierAnswer(db: Db, id: string, p: Pusher): Known | 'taken' | null {
-  const ev = sql(db, `SELECT seq, userId, deviceId, n FROM events WHERE id = ?`).get(id) as
-    | { seq: number; userId: string; deviceId: string; n: number }
+  const ev = sql(db, `SELECT seq, receivedAt, userId, deviceId, n FROM events WHERE id = ?`).get(id) as
+    | { seq: number; receivedAt: number; userId: string; deviceId: string; n: number }
     | undefined;
   if (ev) {
     if (ev.userId !== p.member.userId || ev.deviceId !== p.deviceId) return 'taken';
-    return { answer: { id, status: 'ok', seq: ev.seq }, n: ev.n };
+    return { answer: { id, status: 'ok', seq: ev.seq, receivedAt: ev.receivedAt }, n: ev.n };
   }
   const row = sql(db, `SELECT userId, deviceId, n, status, why FROM push_answers WHERE id = ?`).get(id) as
     | { userId: string; deviceId: string; n: number | null; status: 'review' | 'rejected'; why: string }
@@ -176,7 +160,7 @@ export function judgePush(db: Db, p: Pusher, raw: unknown, now = Date.now()): Pu
 
   const verdict = admit(db, ev, now);
   if (!verdict.ok) return refuse(verdict.why);
-  return { id: ev.id, status: 'ok', seq: verdict.seq };
+  return { id: ev.id, status: 'ok', seq: verdict.seq, receivedAt: now };
 }
 
 /** Answers a batch in order; stops at the first event that comes before its turn. */
@@ -218,7 +202,7 @@ export function pushModule(options: PushOptions = {}): ServerModule {
       const busy = new Set<string>();
 
       router.post('/api/push', async (req) => {
-        const p = pusherOf(db, req);
+        const p: Pusher = sessionOf(db, req);
         const events = req.body.events;
         if (!Array.isArray(events)) throw new HttpError(400, 'El envío no trae registros.');
         if (events.length > maxPushEvents) throw new HttpError(413, 'Demasiados registros en un envío.');

@@ -58,7 +58,7 @@ describe('review: the office decides on held events', () => {
     expect(pulled).toMatchObject({ type: 'sale.voided', seq: expect.any(Number), data: held.accepted.data });
     expect(pulled.seq).toBe(after.events.at(-1).seq);
     const again = await push(s, ana, [held.accepted]);
-    expect(again.body.answers).toEqual([{ id: held.accepted.id, status: 'ok', seq: pulled.seq }]);
+    expect(again.body.answers).toEqual([{ id: held.accepted.id, status: 'ok', seq: pulled.seq, receivedAt: pulled.receivedAt }]);
   });
 
   it('keeps a refused event out for good', async () => {
