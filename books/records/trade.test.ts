@@ -171,6 +171,21 @@ describe('trade and money records', () => {
     expect(parse(type, patch).data).toMatchObject(want);
   });
 
+  it('trims texts where the rules trim and keeps document numbers as given', () => {
+    expect(
+      parse('purchase.recorded', { invoiceNo: ' F-001 ', extras: [{ ...extra, name: ' Flete ' }] }).data,
+    ).toMatchObject({ invoiceNo: 'F-001', extras: [{ name: 'Flete' }] });
+    expect(
+      parse('sale.recorded', {
+        buyer: { name: ' Juan ', idDoc: ' 0801 ' },
+        lowReason: ' cliente fijo ',
+        doc: { kind: 'book', number: ' 0042 ' },
+      }).data,
+    ).toMatchObject({ buyer: { name: 'Juan', idDoc: '0801' }, lowReason: 'cliente fijo', doc: { number: ' 0042 ' } });
+    expect(parse('stock.spoiled', { reason: '  ' }).success).toBe(false);
+    expect(parse('money.moved', { note: ` ${'x'.repeat(200)} ` }).data?.note).toBe('x'.repeat(200));
+  });
+
   it('a correction carries no place of its own', () => {
     expect(parse('purchase.corrected', { location: 'u:u-1' }).data).not.toHaveProperty('location');
   });
