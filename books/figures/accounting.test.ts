@@ -240,6 +240,28 @@ describe('resultsStatement', () => {
     expect(r.net).toBe(r.sales - r.returns - r.cost - r.spoilage - r.expensesTotal - r.interest - r.cashDiff);
   });
 
+  it.each([
+    [
+      'a fixed expense released from the 1st before an expense of the 5th',
+      (log: Log) =>
+        log
+          .add('fixed.saved', fixed({ fixedId: 'f-r', amount: 31_000 }), '2024-05-01')
+          .add('expense.recorded', { expenseId: 'x-1', kind: 'gasolina', name: '', amount: 31_000, account: cash() }, '2024-05-05'),
+      ['Renta', 'Gasolina'],
+    ],
+    [
+      'an expense that arrived late, dated before one recorded earlier',
+      (log: Log) =>
+        log
+          .add('expense.recorded', { expenseId: 'x-1', kind: 'luz', name: '', amount: 500, account: cash() }, '2024-05-10')
+          .add('expense.recorded', { expenseId: 'x-2', kind: 'gasolina', name: '', amount: 500, account: cash() }, at('2024-05-03', 9)),
+      ['Gasolina', 'Luz'],
+    ],
+  ])('equal expenses keep the order of the period’s journal: %s', (_, build, names) => {
+    const r = resultsStatement(build(newLog()).books(), may);
+    expect(r.expenses.map((x) => x.name)).toEqual(names);
+  });
+
   it('leaves voided sales out of points and discounts', () => {
     const log = opening(shop());
     sell(log, { id: 'sa-1', lines: [{ qty: 1000, price: 2000, discount: 100 }], when: '2024-05-03' });

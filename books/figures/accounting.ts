@@ -166,21 +166,30 @@ function* eachSum(sums: AccountSums): Generator<[string, Money]> {
 
 export function resultsStatement(books: Books, period: Period): ResultsFigures {
   const sums = newSums();
-  const byName = new Map<string, Money>();
-  eachPeriodLine(books, period, (l) => {
+  // Equal amounts keep the order in which the names first appear in the period's journal.
+  const byName = new Map<string, { amount: Money; day: Day; rank: number }>();
+  eachPeriodLine(books, period, (l, e, rank) => {
     const n = accountNumber(l.a);
     addTo(sums, l.a, n, l.v);
     if (n >= 5200 && n < 5300 && n !== 5290) {
       const name = n === 5209 && l.s ? l.s : (chartOfAccounts[l.a] ?? l.a);
-      byName.set(name, (byName.get(name) ?? 0) + l.v);
+      const x = byName.get(name);
+      if (!x) byName.set(name, { amount: l.v, day: e.day, rank });
+      else {
+        x.amount += l.v;
+        if (e.day < x.day || (e.day === x.day && rank < x.rank)) {
+          x.day = e.day;
+          x.rank = rank;
+        }
+      }
     }
   });
   const t = (n: number): Money => sums.byNumber[n];
 
   const expenses = [...byName]
-    .filter(([, amount]) => amount !== 0)
-    .map(([name, amount]) => ({ name, amount }))
-    .sort((x, y) => y.amount - x.amount);
+    .filter(([, x]) => x.amount !== 0)
+    .sort(([, x], [, y]) => y.amount - x.amount || byText(x.day, y.day) || x.rank - y.rank)
+    .map(([name, x]) => ({ name, amount: x.amount }));
   let expensesTotal = 0;
   for (const x of expenses) expensesTotal += x.amount;
 
