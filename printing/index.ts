@@ -1,2 +1,4 @@
-// Nothing exported yet.
-export {};
+export * from './documents';
+export * from './layout';
+export * from './escpos';
+export * from './testpage';
