@@ -10,7 +10,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  */
 export async function bundleForPage(source: string): Promise<string> {
   const out = await build({
-    stdin: { contents: source, resolveDir: path.join(root, 'e2e'), loader: 'ts' },
+    stdin: { contents: source, resolveDir: path.join(root, 'e2e'), loader: 'tsx' },
+    jsx: 'automatic',
     bundle: true,
     format: 'iife',
     platform: 'browser',

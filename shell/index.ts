@@ -1,2 +1,6 @@
-// Nothing exported yet.
-export {};
+export * from './kit/index';
+export * from './engine';
+export * from './native';
+export * from './format';
+export * from './locale';
+export * from './drafts';

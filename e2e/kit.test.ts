@@ -1,0 +1,425 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { bundleForPage } from './bundle';
+import { startTestServer, type TestServer } from '../server/testing';
+
+// Small screens built from the kit; each test mounts one of them into a fresh page.
+const harness = `
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  ActionButton, Alert, BarChart, Button, ChipRow, DataTable, Dialog, FilePicker, ListRow, MoneyField,
+  QtyField, SavedToast, SegmentedChoice, SelectField, TextField, shrinkProductPhoto, useAction,
+  useMoneyInput, useQtyInput,
+} from '../shell/kit/index';
+import { firesSaved, navigate } from '../shell/kit/nav';
+
+const w = window as any;
+w.calls = [];
+w.pending = [];
+w.shrinkProductPhoto = shrinkProductPhoto;
+w.firesSaved = firesSaved;
+
+function later() {
+  return new Promise((resolve, reject) => w.pending.push({ resolve, reject }));
+}
+
+function ActionScreen() {
+  const a = useAction(async () => {
+    w.calls.push('run');
+    const how = await later();
+    if (how === 'fail') throw new Error('Falta dinero.');
+    if (how === 'odd') throw 'no es un error';
+    if (how === 'back') return () => {
+      w.calls.push('step:' + firesSaved());
+      // What the router's goBack does first after a save.
+      if (firesSaved()) window.dispatchEvent(new Event('saved'));
+    };
+    if (how === 'go') return () => navigate('/ventas');
+    return 'ignored';
+  });
+  return <div><p id="above">Pantalla</p><ActionButton a={a}>Cobrar <b>L 50.00</b></ActionButton></div>;
+}
+
+function ActionHost() {
+  const [shown, setShown] = useState(true);
+  return <div>
+    {shown && <ActionScreen />}
+    <button id="leave" onClick={() => setShown(false)}>salir</button>
+    <p id="after">{String(firesSaved())}</p>
+  </div>;
+}
+
+function Fields() {
+  const m = useMoneyInput(0);
+  const q = useQtyInput(2500);
+  const [name, setName] = useState('');
+  const [pick, setPick] = useState('');
+  return <div>
+    <TextField label="Nombre" v={name} on={setName} hint="Como lo conocen" wrong={name === 'x' ? 'Muy corto' : null} />
+    <TextField label="Usuario" v="" on={() => {}} auto="username" />
+    <MoneyField label="Monto" m={m} hint="En lempiras" />
+    <QtyField label="Cantidad" m={q} />
+    <p id="money">{String(m[2])}</p>
+    <p id="qty">{String(q[2])}</p>
+    <SelectField label="Ruta" v={pick} on={setPick} o={[['a', 'Norte'], ['b', 'Sur']]} />
+    <p id="pick">{pick}</p>
+  </div>;
+}
+
+function Choices() {
+  const [v, setV] = useState('b');
+  const [c, setC] = useState('k');
+  const chips = 'abcdefghijklmnop'.split('').map((x) => [x, 'Chip largo ' + x] as const);
+  return <div style={{ width: 320 }}>
+    <SegmentedChoice label="¿Cómo paga?" o={[['a', 'Efectivo'], ['b', 'Tarjeta']]} v={v} on={setV} />
+    <ChipRow label="Periodo" row o={chips} v={c} on={setC} />
+  </div>;
+}
+
+function DialogHost() {
+  const [open, setOpen] = useState(false);
+  return <div>
+    <button id="opener" onClick={() => setOpen(true)}>Abrir</button>
+    {open && <Dialog title="Anotar pago" close={() => { w.calls.push('close'); setOpen(false); }}>
+      <p>Texto</p><TextField label="Monto" v="" on={() => {}} /><Button>Listo</Button>
+    </Dialog>}
+  </div>;
+}
+
+type Row = { id: string; name: string; a: number; b: number; note: string };
+const rows: Row[] = [
+  { id: 'r1', name: 'Tomate', a: 5, b: 7, note: '' },
+  { id: 'r2', name: 'Chile', a: 1, b: 2, note: 'dulce' },
+];
+const wideCols = [
+  { h: 'Producto', c: (r: Row) => r.name, f: 'Total' },
+  { h: 'Nota', c: (r: Row) => r.note },
+  { h: 'Vendido', n: true, c: (r: Row) => r.a, f: 6 },
+  { h: 'Ganancia', n: true, c: (r: Row) => r.b, f: 9 },
+];
+const narrowCols = [wideCols[0], wideCols[1], wideCols[2], { h: 'Más', c: (r: Row) => r.id }];
+
+function Tables() {
+  return <div>
+    <div id="wide"><DataTable cols={wideCols} rows={rows} id={(r) => r.id} sel="r2" to={(r) => r.id === 'r1' ? '/producto/' + r.id : null} /></div>
+    <div id="narrow"><DataTable cols={narrowCols} rows={rows} /></div>
+    <div id="none"><DataTable cols={wideCols} rows={[]} /></div>
+    <div id="bars"><BarChart rows={[{ name: 'Nada', v: 0, t: 'L 0.00' }, { name: 'Menos', v: -3, t: '-L 3.00' }]} /></div>
+    <div id="bars2"><BarChart rows={[{ name: 'Mucho', v: 200, t: 'L 2.00' }, { name: 'Poco', v: 50, t: 'L 0.50' }]} /></div>
+  </div>;
+}
+
+function Rows() {
+  return <div>
+    <ListRow t="Juana" d="Ruta norte" r={0} im={{ name: 'juana' }} />
+    <ListRow t="Pedro" to="/cliente/p1" />
+    <ListRow t="Luis" onClick={() => w.calls.push('luis')} rd="" />
+    <FilePicker label="Escoger foto" accept="image/*" on={(f) => w.calls.push('file:' + f.name)} />
+    <Alert title="Ojo">Queda poco</Alert>
+  </div>;
+}
+
+const screens: Record<string, () => any> = { ActionHost, Fields, Choices, DialogHost, Tables, Rows };
+w.mount = (name: string) => {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const Screen = screens[name];
+  createRoot(el).render(<><Screen /><SavedToast /></>);
+};
+`;
+
+describe('the UI kit in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let script: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    script = await bundleForPage(harness);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(screen: string, width = 1200, clock = false): Promise<Page> {
+    page = await browser.newPage({ viewport: { width, height: 800 } });
+    if (clock) await page.clock.install();
+    await page.goto(server.url + '/');
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate((s) => (window as any).mount(s), screen);
+    return page;
+  }
+
+  const calls = () => page.evaluate(() => (window as any).calls as string[]);
+  const settle = (how: string) =>
+    page.evaluate((h) => {
+      const w = window as any;
+      w.pending.shift().resolve(h);
+    }, how);
+  const button = () => page.locator('.kit-btn');
+
+  it('runs a pressed action once, reads "Guardando..." while it runs and shows its error above the button', async () => {
+    await open('ActionHost');
+    await expect(button().textContent()).resolves.toBe('Cobrar L 50.00');
+    // Two presses in the same moment: the second must be dropped, not queued.
+    await page.evaluate(() => {
+      const b = document.querySelector<HTMLButtonElement>('.kit-btn')!;
+      b.click();
+      b.click();
+    });
+    await page.waitForFunction(() => document.querySelector('.kit-btn')?.textContent === 'Guardando...');
+    expect(await button().isDisabled()).toBe(true);
+    expect(await calls()).toEqual(['run']);
+
+    await page.evaluate(() => (window as any).pending.shift().reject(new Error('Falta dinero.')));
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe('Falta dinero.');
+    // The notice stands right above the button it belongs to.
+    expect(await page.evaluate(() => document.querySelector('[role=alert]')!.nextElementSibling?.className)).toContain(
+      'kit-btn',
+    );
+    expect(await button().textContent()).toBe('Cobrar L 50.00');
+    expect(await button().isEnabled()).toBe(true);
+
+    await button().click();
+    await page.waitForFunction(() => document.querySelector('.kit-btn')?.textContent === 'Guardando...');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.evaluate(() => (window as any).pending.shift().reject('no es un error'));
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toBe('No se pudo');
+    expect(await calls()).toEqual(['run', 'run']);
+  });
+
+  it('shows "Guardado" for 2200 ms after a step that goes back, and nothing after one that navigates', async () => {
+    await open('ActionHost', 1200, true);
+    const toast = page.getByRole('status');
+
+    await button().click();
+    await settle('go');
+    await page.waitForFunction(() => location.hash === '#/ventas');
+    expect(await toast.textContent()).toBe('');
+
+    await button().click();
+    await settle('back');
+    await page.waitForFunction(() => document.querySelector('[role=status]')?.textContent === 'Guardado');
+    expect(await calls()).toEqual(['run', 'run', 'step:true']);
+    // The flag is up only during the step itself.
+    expect(await page.evaluate(() => (window as any).firesSaved())).toBe(false);
+
+    // A second save within the window keeps the notice up until 2200 ms after it.
+    await page.clock.runFor(1000);
+    await button().click();
+    await settle('back');
+    await page.clock.runFor(2100);
+    expect(await toast.textContent()).toBe('Guardado');
+    await page.clock.runFor(150);
+    await page.waitForFunction(() => document.querySelector('[role=status]')?.textContent === '');
+  });
+
+  it('runs no step and shows no error once the screen is gone, though the action completes', async () => {
+    await open('ActionHost');
+    await button().click();
+    await page.waitForFunction(() => (window as any).pending.length === 1);
+    await page.locator('#leave').click();
+    await settle('back');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await calls()).toEqual(['run']);
+    expect(await page.getByRole('status').textContent()).toBe('');
+    expect(await page.locator('#after').textContent()).toBe('false');
+  });
+
+  it('reads typed amounts and quantities and marks wrong fields', async () => {
+    await open('Fields');
+    const money = page.getByLabel('Monto');
+    expect(await money.inputValue()).toBe('0.00');
+    expect(await page.getByLabel('Cantidad').inputValue()).toBe('2.5');
+    expect(await money.getAttribute('placeholder')).toBe('0.00');
+    expect(await money.getAttribute('maxlength')).toBe('16');
+    expect(await money.getAttribute('inputmode')).toBe('decimal');
+    expect(await page.getByLabel('Cantidad').getAttribute('maxlength')).toBe('14');
+
+    await money.fill('12.5');
+    expect(await page.locator('#money').textContent()).toBe('1250');
+    expect(await page.getByText('En lempiras').count()).toBe(1);
+
+    await money.fill('12.555');
+    expect(await page.locator('#money').textContent()).toBe('null');
+    expect(await page.getByText('Escriba solo el monto, por ejemplo 125.50').count()).toBe(1);
+    expect(await money.getAttribute('aria-invalid')).toBe('true');
+    // The error takes the hint's place and describes the input.
+    expect(await page.getByText('En lempiras').count()).toBe(0);
+    const described = await money.getAttribute('aria-describedby');
+    expect(await page.evaluate((id) => document.getElementById(id!)?.textContent, described)).toBe(
+      'Escriba solo el monto, por ejemplo 125.50',
+    );
+
+    await money.fill('   ');
+    expect(await page.locator('#money').textContent()).toBe('null');
+    expect(await money.getAttribute('aria-invalid')).toBeNull();
+    expect(await page.getByText('Escriba solo el monto', { exact: false }).count()).toBe(0);
+
+    await page.getByLabel('Cantidad').fill('abc');
+    expect(await page.getByText('Escriba solo el número, por ejemplo 2.5').count()).toBe(1);
+
+    const name = page.getByLabel('Nombre');
+    expect(await name.getAttribute('autocomplete')).toBe('off');
+    expect(await name.getAttribute('maxlength')).toBe('120');
+    await name.fill('x');
+    expect(await page.getByText('Muy corto').count()).toBe(1);
+    expect(await page.getByLabel('Usuario').getAttribute('autocapitalize')).toBe('none');
+    expect(await page.getByLabel('Usuario').getAttribute('autocomplete')).toBe('username');
+
+    const select = page.getByLabel('Ruta');
+    expect(await select.locator('option').allTextContents()).toEqual(['Escoja', 'Norte', 'Sur']);
+    expect(await select.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('Escoja');
+    await select.selectOption('b');
+    expect(await page.locator('#pick').textContent()).toBe('b');
+    expect(await select.locator('option').allTextContents()).toEqual(['Norte', 'Sur']);
+  });
+
+  it('marks the chosen choice and centres the chosen chip on a narrow window', async () => {
+    await open('Choices', 400);
+    const pay = page.getByRole('group', { name: '¿Cómo paga?' });
+    expect(await pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('true');
+    await pay.getByRole('button', { name: 'Efectivo' }).click();
+    expect(await pay.getByRole('button', { name: 'Efectivo' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('false');
+
+    const middle = () =>
+      page.evaluate(() => {
+        const line = document.querySelector<HTMLElement>('.kit-chips')!;
+        const chip = line.querySelector<HTMLElement>('[aria-pressed=true]')!;
+        const a = line.getBoundingClientRect();
+        const b = chip.getBoundingClientRect();
+        return { off: Math.abs(b.left + b.width / 2 - (a.left + a.width / 2)), lines: line.scrollHeight < 80 };
+      });
+    const first = await middle();
+    expect(first.lines).toBe(true);
+    expect(first.off).toBeLessThan(2);
+    await page.getByRole('button', { name: 'Chip largo f' }).click();
+    expect((await middle()).off).toBeLessThan(2);
+  });
+
+  it('moves the focus into a dialog, closes it on Escape or a press on the backdrop, and gives the focus back', async () => {
+    await open('DialogHost');
+    await page.locator('#opener').click();
+    const dialog = page.getByRole('dialog', { name: 'Anotar pago' });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(await dialog.getByRole('heading').textContent()).toBe('Anotar pago');
+
+    await dialog.getByText('Texto').click();
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await dialog.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('opener');
+
+    await page.locator('#opener').click();
+    await page.mouse.click(5, 5);
+    expect(await dialog.count()).toBe(0);
+    expect(await calls()).toEqual(['close', 'close']);
+    // Closed means deaf: Escape no longer reaches it.
+    await page.keyboard.press('Escape');
+    expect(await calls()).toEqual(['close', 'close']);
+  });
+
+  it('draws tables as a table on a wide window and wide tables as cards on a narrow one', async () => {
+    await open('Tables', 1200);
+    const wide = page.locator('#wide table');
+    expect(await wide.locator('thead th').allTextContents()).toEqual(['Producto', 'Nota', 'Vendido', 'Ganancia']);
+    expect(await wide.locator('tfoot td').allInnerTexts()).toEqual(['Total', '', '6', '9']);
+    expect(await wide.locator('tbody tr').nth(1).getAttribute('class')).toContain('kit-sel');
+    expect(await wide.locator('tbody td').nth(2).evaluate((td) => getComputedStyle(td).textAlign)).toBe('right');
+    expect(await page.locator('#none').textContent()).toBe('No hay nada en estas fechas.');
+    expect(
+      await page.locator('#bars .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
+    ).toEqual(['0%', '0%']);
+    expect(
+      await page.locator('#bars2 .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
+    ).toEqual(['100%', '25%']);
+
+    // Only the first row has a route: a press or Enter on it navigates; the second row is not pressable.
+    expect(await wide.locator('tbody tr').nth(1).getAttribute('tabindex')).toBeNull();
+    await wide.locator('tbody tr').first().click();
+    expect(await page.evaluate(() => location.hash)).toBe('#/producto/r1');
+    await page.evaluate(() => (location.hash = '#/'));
+    await wide.locator('tbody tr').first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => location.hash === '#/producto/r1');
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    expect(await wide.locator('thead').isVisible()).toBe(false);
+    const firstCard = wide.locator('tbody tr').first();
+    const shownLabels = await firstCard
+      .locator('td')
+      .evaluateAll((tds) =>
+        tds.filter((td) => getComputedStyle(td).display !== 'none').map((td) => (td as HTMLElement).innerText.split(/\s+/)),
+      );
+    // The empty note is left out; each line pairs the header with the value.
+    expect(shownLabels).toEqual([['Producto', 'Tomate'], ['Vendido', '5'], ['Ganancia', '7']]);
+    expect(await firstCard.evaluate((tr) => getComputedStyle(tr).borderTopStyle)).toBe('solid');
+    expect(await firstCard.locator('td').first().evaluate((td) => getComputedStyle(td).fontWeight)).toBe('700');
+    expect(await page.locator('#narrow thead').isVisible()).toBe(true);
+  });
+
+  it('draws list rows with their right part, chevron and avatar, and picks the same file twice', async () => {
+    await open('Rows');
+    const rows = page.locator('.kit-row');
+    expect(await rows.nth(0).evaluate((r) => r.tagName)).toBe('DIV');
+    expect(await rows.nth(0).locator('.kit-row-r').textContent()).toBe('0');
+    expect(await rows.nth(0).locator('.kit-avatar').textContent()).toBe('J');
+    expect(await rows.nth(1).locator('.kit-chev').textContent()).toBe('›');
+    expect(await rows.nth(2).locator('.kit-chev').count()).toBe(1);
+    await rows.nth(1).click();
+    expect(await page.evaluate(() => location.hash)).toBe('#/cliente/p1');
+    await rows.nth(2).click();
+    expect(await page.locator('.kit-alert strong').textContent()).toBe('Ojo');
+
+    const input = page.locator('input[type=file]');
+    const file = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') };
+    await input.setInputFiles(file);
+    await input.setInputFiles(file);
+    expect(await calls()).toEqual(['luis', 'file:a.png', 'file:a.png']);
+  });
+
+  it('shrinks a 4000 by 3000 photo to a 480 by 360 JPEG under 80000 characters', async () => {
+    await open('Rows');
+    const got = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 4000;
+      c.height = 3000;
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, 4000, 3000);
+      grad.addColorStop(0, '#c33');
+      grad.addColorStop(1, '#3c3');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, 4000, 3000);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      const url: string = await (window as any).shrinkProductPhoto(blob);
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      let bad = '';
+      try {
+        await (window as any).shrinkProductPhoto(new Blob(['no soy foto'], { type: 'image/png' }));
+      } catch (e) {
+        bad = e instanceof Error ? e.name : 'other';
+      }
+      return { head: url.slice(0, 23), len: url.length, w: img.naturalWidth, h: img.naturalHeight, bad };
+    });
+    expect(got.head).toBe('data:image/jpeg;base64,');
+    expect(got.len).toBeLessThan(80000);
+    expect([got.w, got.h]).toEqual([480, 360]);
+    expect(got.bad).not.toBe('');
+  });
+});

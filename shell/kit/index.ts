@@ -1,0 +1,17 @@
+export { Button, LinkButton, Card, KeyValueRow, Alert, MutedText, EmptyState } from './basics';
+export type { ButtonProps, LinkButtonProps, CardProps, KeyValueRowProps, AlertProps } from './basics';
+export { ListRow } from './lists';
+export type { ListRowProps, Avatar } from './lists';
+export { SegmentedChoice, ChipRow } from './choices';
+export type { Choice, ChoiceProps, ChipRowProps } from './choices';
+export { TextField, SelectField, FilePicker, MoneyField, QtyField, useMoneyInput, useQtyInput } from './fields';
+export type { InputState, TextFieldProps, SelectFieldProps, FilePickerProps, NumberFieldProps } from './fields';
+export { useAction, ActionButton } from './action';
+export type { ActionState, ActionButtonProps } from './action';
+export { Dialog, SavedToast } from './dialogs';
+export type { DialogProps } from './dialogs';
+export { DataTable } from './tables';
+export type { Column, DataTableProps } from './tables';
+export { BarChart } from './charts';
+export type { Bar } from './charts';
+export { shrinkProductPhoto } from './photo';
