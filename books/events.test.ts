@@ -3,6 +3,8 @@ import { z } from 'zod';
 import { applyEvent, idTypeLabels, parseEvent, replay, restartKeptTypes } from './events';
 import type { EventTables } from './events';
 import { entityId } from './fields';
+import { eventDataSchemas } from './records/index';
+import { reducers } from './reducers/index';
 import { RuleError } from './rules';
 import type { Reducer } from './rules';
 import { emptyBooks } from './state';
@@ -275,5 +277,20 @@ describe('tables', () => {
     expect(restartKeptTypes.size).toBe(21);
     expect(restartKeptTypes.has('customer.saved')).toBe(true);
     expect(restartKeptTypes.has('sale.recorded')).toBe(false);
+    expect([...restartKeptTypes].filter((t) => !(t in eventDataSchemas))).toEqual([]);
+  });
+
+  it('has exactly one reducer for every event type with data rules', () => {
+    expect(Object.keys(reducers).sort()).toEqual(Object.keys(eventDataSchemas).sort());
+  });
+
+  it.each([
+    ['a sale of version 2', raw({ v: 2 })],
+    ['a type the books do not know', raw({ type: 'sale.teleported' })],
+  ])('with the books tables, %s marks the books incomplete', (_, event) => {
+    const b = emptyBooks();
+    applyEvent(b, event);
+    expect([b.incomplete, b.count, b.sales.length]).toEqual([true, 0, 0]);
+    expect(b.review).toEqual([{ ev: 'e1', at: T, text: 'Registro de una versión más nueva. Actualice la app.', level: 'error' }]);
   });
 });
