@@ -4,3 +4,4 @@ export * from './native';
 export * from './format';
 export * from './locale';
 export * from './drafts';
+export * from './translator';
