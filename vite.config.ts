@@ -1,8 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import path from 'node:path';
+// A build tool, not part of the app: the Vite config loader wants the file's extension.
+import { writeWorker } from './shell/worker/build.js';
+
+// Once every file of the release is written (public/ included), the offline worker is made to list them.
+function offlineWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvan-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await writeWorker(outDir);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineWorker()],
   build: { outDir: 'dist', emptyOutDir: true },
   test: {
     include: ['{books,device,shell,printing,screens,streetmap,lang,server}/**/*.test.{ts,tsx}'],

@@ -16,9 +16,12 @@ describe('the served app in Chromium', () => {
   });
 
   it('opens with the title TOLVÁN and starts', async () => {
-    const page = await browser.newPage();
+    const page = await browser.newPage({ bypassCSP: false });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.goto(server.url + '/');
     expect(await page.title()).toBe('TOLVÁN');
     await page.waitForSelector('#root :first-child');

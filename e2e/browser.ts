@@ -20,10 +20,18 @@ export function chromiumPath(): string {
   throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * Chromium for the browser tests. Its pages skip the app's content security policy by default, because
+ * most tests inject a script of their own into the served page; a test of the real app passes
+ * `{ bypassCSP: false }` to `newPage` to run under the policy users get.
+ */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   });
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = (options = {}) => newPage({ bypassCSP: true, ...options });
+  return browser;
 }

@@ -54,3 +54,71 @@ describe('serveStatic', () => {
     expect(await (await fetch(url + '/')).text()).toBe('<p>app</p>');
   });
 });
+
+describe('serveStatic with the release\'s header rules', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-headers-'));
+  const root = path.join(dir, 'dist');
+  let server: http.Server;
+  let url = '';
+
+  beforeAll(async () => {
+    mkdirSync(path.join(root, 'map'), { recursive: true });
+    mkdirSync(path.join(root, 'assets'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(path.join(root, 'sw.js'), 'x');
+    writeFileSync(path.join(root, 'assets', 'a.js'), 'x');
+    writeFileSync(path.join(root, 'map', 'zona.pmtiles'), 'x');
+    writeFileSync(
+      path.join(root, '_headers'),
+      [
+        '# every path',
+        '/*',
+        "  Content-Security-Policy: default-src 'self'",
+        '  Cache-Control: public, max-age=0',
+        '',
+        '/sw.js',
+        '  Cache-Control: no-cache',
+        '/map/*',
+        '  Content-Type: application/octet-stream',
+        '/descargar/tolvan.apk',
+        '  Content-Disposition: attachment; filename="TOLVAN.apk"',
+      ].join('\r\n'),
+    );
+    server = http.createServer((req, res) => {
+      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res, req.method === 'HEAD');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'public, max-age=0', 'text/html; charset=utf-8', null],
+    ['/assets/a.js', 'public, max-age=0', 'text/javascript; charset=utf-8', null],
+    ['/sw.js', 'no-cache', 'text/javascript; charset=utf-8', null],
+    ['/map/zona.pmtiles', 'public, max-age=0', 'application/octet-stream', null],
+    // the rules follow the asked path, also when the page answers in place of a missing file
+    ['/descargar/tolvan.apk', 'public, max-age=0', 'text/html; charset=utf-8', 'attachment; filename="TOLVAN.apk"'],
+  ])('%s gets the rules of its path', async (p, cache, type, disposition) => {
+    for (const method of ['GET', 'HEAD']) {
+      const res = await fetch(url + p, { method });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'self'");
+      expect(res.headers.get('cache-control')).toBe(cache);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('content-disposition')).toBe(disposition);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('keeps its own headers when the release has no rules', async () => {
+    rmSync(path.join(root, '_headers'));
+    const res = await fetch(url + '/assets/a.js');
+    expect(res.headers.get('content-security-policy')).toBeNull();
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+});

@@ -132,6 +132,38 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export interface HeaderRule {
+  pattern: RegExp;
+  headers: [string, string][];
+}
+
+/**
+ * Reads the static host's header rules (a `_headers` file): a path line, then indented
+ * "Name: value" lines; "*" in a path matches anything. Lines starting with "#" are notes.
+ */
+export function parseHeaderRules(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    if (!/^\s/.test(raw)) {
+      const re = line.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*');
+      rules.push({ pattern: new RegExp(`^${re}$`), headers: [] });
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (colon > 0 && rules.length) rules[rules.length - 1].headers.push([line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()]);
+  }
+  return rules;
+}
+
+/** The headers the rules give a path; a later rule's header replaces an earlier one of the same name. */
+export function headersFor(rules: HeaderRule[], pathname: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const r of rules) if (r.pattern.test(pathname)) for (const [k, v] of r.headers) out[k] = v;
+  return out;
+}
+
 /**
  * Serves a file of the built app. The path is resolved inside `root` and anything that
  * would leave it is refused, so a crafted URL can never read other files of the machine.
@@ -150,7 +182,8 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     return;
   }
   const base = path.resolve(root);
-  let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
+  const wanted = path.posix.normalize('/' + rel);
+  let file = path.resolve(base, '.' + wanted);
   if (file !== base && !file.startsWith(base + path.sep)) {
     sendError(res, 404, 'No encontrado');
     return;
@@ -175,6 +208,8 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     'content-length': stat.size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
+    // The release ships its own header rules (security policy, caching); they win over the defaults.
+    ...headersFor(parseHeaderRules(await fs.readFile(path.join(base, '_headers'), 'utf8').catch(() => '')), wanted),
   });
   if (head) {
     res.end();

@@ -5,3 +5,4 @@ export * from './format';
 export * from './locale';
 export * from './drafts';
 export * from './translator';
+export * from './newversion';

@@ -1,0 +1,62 @@
+// Build step (Node): writes /sw.js into a built app folder, with the release's cache name and file list.
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cachePrefix } from './rules.js';
+
+const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sw.ts');
+
+export interface WorkerRelease {
+  cacheName: string;
+  precacheList: string[];
+}
+
+// Not kept offline: the worker itself, the static host's header rules, the page (kept as "/")
+// and the phone package, which is a download and far too big for the cache.
+function leftOut(rel: string): boolean {
+  return rel === 'sw.js' || rel === '_headers' || rel === 'index.html' || rel.startsWith('descargar/') || rel.split('/').some((p) => p.startsWith('.'));
+}
+
+async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(path.join(dir, prefix), { withFileTypes: true })) {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) out.push(...(await filesUnder(dir, rel)));
+    else if (entry.isFile()) out.push(rel);
+  }
+  return out;
+}
+
+async function bundle(cacheName: string, list: string[]): Promise<string> {
+  const out = await build({
+    entryPoints: [source],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    write: false,
+    define: { __CACHE_NAME__: JSON.stringify(cacheName), __PRECACHE__: JSON.stringify(list) },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+/**
+ * Lists every file of the built app in `distDir` and writes its worker there. The cache name comes
+ * from the contents of the listed files and of the worker, so it changes exactly when a release does.
+ */
+export async function writeWorker(distDir: string): Promise<WorkerRelease> {
+  const files = (await filesUnder(distDir)).filter((f) => !leftOut(f)).sort();
+  const precacheList = ['/', ...files.map((f) => '/' + f)];
+  const digest = createHash('sha256');
+  for (const [url, file] of [['/', 'index.html'], ...files.map((f) => ['/' + f, f])]) {
+    const content = await fs.readFile(path.join(distDir, file));
+    digest.update(`${url}\0${createHash('sha256').update(content).digest('hex')}\n`);
+  }
+  digest.update(await bundle(cachePrefix, precacheList));
+  const cacheName = cachePrefix + digest.digest('hex').slice(0, 12);
+  await fs.writeFile(path.join(distDir, 'sw.js'), await bundle(cacheName, precacheList));
+  return { cacheName, precacheList };
+}
