@@ -6,3 +6,5 @@ export * from './locale';
 export * from './drafts';
 export * from './translator';
 export * from './newversion';
+export * from './router';
+export * from './frame';
