@@ -1,2 +1,1 @@
-// Nothing exported yet.
-export {};
+export * from './settings/login';

@@ -7,7 +7,18 @@ export interface VersionUpdate {
   mine: boolean;
 }
 
-export const versionUpdate: VersionUpdate = { ready: null, mine: false };
+interface PageVersionState {
+  update: VersionUpdate;
+  registering: Promise<void> | null;
+}
+
+// One state for the whole page, even when two bundles of this module are loaded into it: the worker is
+// registered once per page, and every copy sees the same offer.
+const pageState: PageVersionState = ((globalThis as Record<symbol, PageVersionState | undefined>)[
+  Symbol.for('tolvan.newversion')
+] ??= { update: { ready: null, mine: false }, registering: null });
+
+export const versionUpdate: VersionUpdate = pageState.update;
 
 const hour = 3600000;
 
@@ -16,8 +27,16 @@ function offer(ready: () => void): void {
   window.dispatchEvent(new Event('newversion'));
 }
 
-/** Registers the offline worker, looks for a new release every hour and offers it when one waits. */
-export async function registerWorker(): Promise<void> {
+/**
+ * Registers the offline worker, looks for a new release every hour and offers it when one waits. Once per
+ * page: a second call gets the first one's result, so offers are not doubled.
+ */
+export function registerWorker(): Promise<void> {
+  pageState.registering ??= registerOnce();
+  return pageState.registering;
+}
+
+async function registerOnce(): Promise<void> {
   const sw = navigator.serviceWorker;
   let controlled = sw.controller !== null;
   const reg = await sw.register('/sw.js');

@@ -1,0 +1,452 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { bundleForPage } from './bundle';
+import { startTestServer, type TestServer } from '../server/testing';
+
+// The sales list, the sale, its void and its credit notes, drawn by the real router over a real engine
+// on the page's IndexedDB with no server to reach. What the server already gave lies in the inbox;
+// everything else is recorded through the engine, as the screens do.
+const harness = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { saleById } from '../books/index';
+import { ApiError, SyncEngine, WebStore } from '../device/index';
+import { EngineContext, Router, SavedToast } from '../shell/index';
+import { screens } from '../shell/routes';
+import { SalesScreen } from '../screens/selling/sales';
+import { SaleScreen } from '../screens/selling/sale';
+import { VoidSaleScreen } from '../screens/selling/void';
+import { CreditNoteDoneScreen, CreditNoteScreen } from '../screens/selling/creditnote';
+
+Object.assign(screens, { SalesScreen, SaleScreen, VoidSaleScreen, CreditNoteScreen, CreditNoteDoneScreen });
+
+const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
+const w = window as any;
+w.prints = [];
+window.print = () => { w.prints.push([...document.querySelectorAll('.job pre')].map((p) => p.textContent)); };
+
+w.t = {
+  clock: 0,
+  async start(member: any, served: any[], scope: string) {
+    const store = await WebStore.open('tolvan-' + Math.random());
+    await store.receive(member.userId, served, { gen: 'g1', scope, last: served.length }, true, null);
+    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
+    await engine.load();
+    w.t.engine = engine;
+  },
+  async record(type: string, data: any, docType?: string) {
+    const e = w.t.engine;
+    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
+    return ev.data;
+  },
+  mount(route: string) {
+    location.hash = route;
+    const host = document.createElement('div');
+    document.body.append(host);
+    flushSync(() =>
+      createRoot(host).render(
+        <EngineContext.Provider value={w.t.engine}>
+          <Router logout={async () => {}} />
+          <SavedToast />
+        </EngineContext.Provider>,
+      ),
+    );
+  },
+  sale: (id: string) => JSON.parse(JSON.stringify(saleById(w.t.engine.state, id) ?? null)),
+  customer: (id: string) => JSON.parse(JSON.stringify(w.t.engine.state.customers.get(id) ?? null)),
+  stock: (productId: string) => w.t.engine.state.products.get(productId)?.loc.get('bodega')?.qty ?? null,
+  outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, status: e.status, data: e.ev.data })),
+};
+`;
+
+const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
+const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
+
+/** A business time (UTC−6) as an instant. */
+const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
+const today = '2024-05-20';
+const yesterday = '2024-05-19';
+
+/** Events as the server hands them out, numbered from 1. */
+function served(list: { type: string; data: unknown; userId?: string; deviceId?: string; at?: number }[]) {
+  return list.map((e, i) => ({
+    id: `srv-${i + 1}`,
+    type: e.type,
+    v: 1,
+    at: e.at ?? at('2024-05-01', '08:00') + i * 1000,
+    userId: e.userId ?? 'u-jefa',
+    deviceId: e.deviceId ?? 'd-office',
+    n: i + 1,
+    data: e.data,
+    seq: i + 1,
+    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
+  }));
+}
+
+const shop = [
+  { type: 'user.saved', data: admin },
+  { type: 'user.saved', data: seller },
+  { type: 'route.saved', data: { routeId: 'r-1', name: 'Centro', prefix: 'TGU' } },
+  {
+    type: 'customer.saved',
+    data: { customerId: 'c-1', name: 'Pulpería El Sol', phone: '', routeId: 'r-1', directions: '', credit: { days: 15, limit: null } },
+  },
+  { type: 'product.saved', data: { productId: 'p-tom', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 0 } },
+  { type: 'account.saved', data: { accountId: 'a-1', name: 'Banco Atlántida', last4: '1234' } },
+  {
+    type: 'opening.recorded',
+    data: {
+      money: [{ account: 'cash:u-jefa', amount: 500_000 }],
+      stock: [
+        { productId: 'p-tom', location: 'bodega', qty: 100_000, value: 100_000, day: '2024-05-01' },
+        { productId: 'p-tom', location: 'u:u-ana', qty: 50_000, value: 50_000, day: '2024-05-01' },
+      ],
+      customers: [],
+      suppliers: [],
+      loans: [],
+      points: [],
+    },
+  },
+];
+
+/** Tomatoes at L 20.00 a pound; paid in cash unless part is on credit. */
+function sale(saleId: string, lb: number, o: { customerId?: string; credit?: number; location?: string } = {}) {
+  const total = lb * 2000;
+  const credit = o.credit ?? 0;
+  return {
+    saleId,
+    location: o.location ?? 'bodega',
+    customerId: o.customerId ?? null,
+    routeId: null,
+    lines: [{ productId: 'p-tom', qty: lb * 1000, price: 2000 }],
+    pay: { cash: total - credit, card: 0, transfer: 0, credit },
+    received: total - credit,
+    due: null,
+  };
+}
+
+describe('sales screens in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let script: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(member: object, inbox: object[], scope: string, width: number): Promise<void> {
+    page = await browser.newPage({ viewport: { width, height: 1000 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url + '/');
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate(([m, s, sc]) => (window as any).t.start(m, s, sc), [member, served(inbox as never[]), scope] as const);
+    expect(errors).toEqual([]);
+  }
+
+  const setClock = (t: number) => page.evaluate((v) => ((window as any).t.clock = v), t);
+  const record = (type: string, data: unknown, docType?: string) =>
+    page.evaluate(([t, d, k]) => (window as any).t.record(t, d, k), [type, data, docType] as const);
+  const mount = (route: string) => page.evaluate((r) => (window as any).t.mount(r), route);
+  const go = (route: string) => page.evaluate((r) => (location.hash = r), route);
+  const t = <T>(fn: string, arg?: unknown): Promise<T> => page.evaluate(([f, a]) => (window as any).t[f as string](a), [fn, arg] as const);
+  const prints = () => page.evaluate(() => (window as any).prints as string[][]);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const title = () => page.locator('h1').innerText();
+  const main = () => page.locator('main').innerText();
+
+  it('lists a day of sales newest first, with the voided one apart, and moves between days', async () => {
+    await open(admin, [
+      ...shop,
+      // Recorded by the office on another device this morning.
+      { type: 'sale.recorded', data: { ...sale('s-otro', 3, { customerId: 'c-1' }), doc: { kind: 'test', number: 'OF-000007' } }, at: at(today, '08:05') },
+    ], 'all', 1200);
+    await setClock(at(yesterday, '16:00'));
+    await record('sale.recorded', sale('s-ayer', 1), '01');
+    await setClock(at(today, '09:10'));
+    await record('sale.recorded', sale('s-1', 2), '01');
+    await setClock(at(today, '09:40'));
+    await record('sale.recorded', sale('s-2', 15, { customerId: 'c-1', credit: 10_000 }), '01');
+    await setClock(at(today, '10:15'));
+    await record('sale.recorded', sale('s-3', 1), '01');
+    await record('sale.voided', { saleId: 's-3', reason: 'Está repetida', refund: { account: null, amount: 2000 } });
+    await mount('/ventas');
+
+    expect(await title()).toBe('Ventas guardadas');
+    const card = page.locator('.kit-card').first();
+    await expect.poll(() => card.innerText()).toContain('Lunes 20 de mayo');
+    expect(await card.innerText()).toMatch(/3 ventas[\s\S]*Total\s+L 400\.00/);
+    const rows = () =>
+      page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('.kit-cell-v')].map((c) => c.textContent)));
+    expect(await rows()).toEqual([
+      ['10:15', '7C1E-000004', 'Consumidor Final', 'Efectivo', 'Anulada'],
+      ['9:40', '7C1E-000003', 'Pulpería El Sol', 'Efectivo y Fiado', 'L 300.00'],
+      ['9:10', '7C1E-000002', 'Consumidor Final', 'Efectivo', 'L 40.00'],
+      ['8:05', 'OF-000007', 'Pulpería El Sol', 'Efectivo', 'L 60.00'],
+    ]);
+    expect(await page.locator('tfoot').innerText()).toContain('L 400.00');
+
+    expect(await button('Día siguiente').isDisabled()).toBe(true);
+    await page.getByLabel('Fecha').fill('2024-05-22');
+    await expect.poll(main).toContain('No hay ventas ese día.');
+    await button('Día anterior').click();
+    await button('Día anterior').click();
+    await button('Día anterior').click();
+    await expect.poll(rows).toEqual([['16:00', '7C1E-000001', 'Consumidor Final', 'Efectivo', 'L 20.00']]);
+    expect(await page.locator('.kit-card').first().innerText()).toMatch(/Domingo 19 de mayo\s+1 venta/);
+
+    await page.locator('tbody tr').first().click();
+    await expect.poll(title).toBe('Venta 7C1E-000001');
+  });
+
+  it('shows a sale and reprints it: marked at once when it was made on another device', async () => {
+    await open(admin, [
+      ...shop,
+      { type: 'sale.recorded', data: { ...sale('s-otro', 3, { customerId: 'c-1' }), doc: { kind: 'test', number: 'OF-000007' } }, at: at(today, '08:05') },
+    ], 'all', 1200);
+    await setClock(at(today, '09:10'));
+    await record('sale.recorded', sale('s-1', 2), '01');
+    await mount('/venta/s-otro');
+
+    expect(await title()).toBe('Venta OF-000007');
+    const text = await main();
+    expect(text).toMatch(/Fecha\s+20\/05, 8:05/);
+    expect(text).toMatch(/Cliente\s+Pulpería El Sol/);
+    expect(text).toMatch(/Vendió\s+La Jefa/);
+    expect(text).toMatch(/Tomate, 3 lb x L 20\.00\s+L 60\.00/);
+    expect(text).not.toContain('Todavía no se ha enviado');
+    expect(await page.locator('.rc').innerText()).not.toContain('REIMPRESIÓN');
+    await button('Volver a imprimir').click();
+    await expect.poll(async () => (await prints()).length).toBe(1);
+    const [first] = await prints();
+    expect(first).toHaveLength(2);
+    expect(first.every((copy) => copy.includes('REIMPRESIÓN'))).toBe(true);
+
+    await go('/venta/s-1');
+    await expect.poll(title).toBe('Venta 7C1E-000001');
+    expect(await main()).toContain('Todavía no se ha enviado. Está guardada en este aparato.');
+    expect(await button('Anular').isVisible()).toBe(true);
+    expect(await button('Devolución o rebaja').isVisible()).toBe(true);
+    await button('Volver a imprimir').click();
+    await expect.poll(async () => (await prints()).length).toBe(2);
+    await button('Imprimir otra vez').click();
+    await expect.poll(async () => (await prints()).length).toBe(3);
+    const [, own, again] = await prints();
+    expect(own.map((c) => c.includes('REIMPRESIÓN'))).toEqual([false, false]);
+    expect(again.map((c) => c.includes('REIMPRESIÓN'))).toEqual([true, true]);
+  });
+
+  it('the administrator voids a sale with part of the money given back from the bank', async () => {
+    await open(admin, shop, 'all', 420);
+    await setClock(at(today, '09:40'));
+    await record('sale.recorded', sale('s-2', 15, { customerId: 'c-1', credit: 10_000 }), '01');
+    await mount('/ventas');
+    await page.getByRole('button', { name: /Pulpería El Sol/ }).click();
+    await button('Anular').click();
+    await expect.poll(title).toBe('Anular la venta');
+
+    expect(await main()).toMatch(/Total\s+L 300\.00\s+Ya cobrado\s+L 200\.00/);
+    const amount = page.getByLabel('¿Cuánto le devuelve?');
+    expect(await amount.inputValue()).toBe('200.00');
+    expect(await main()).toContain('Todo lo que pagó');
+    const voidIt = button('Anular la venta');
+    await amount.fill('250');
+    await expect.poll(main).toContain('Solo pagó L 200.00');
+    expect(await voidIt.isDisabled()).toBe(true);
+    await amount.fill('150');
+    await expect.poll(main).toContain('L 50.00 quedan a su favor');
+    expect(await voidIt.isDisabled()).toBe(false);
+
+    await button('Otro').click();
+    expect(await voidIt.isDisabled()).toBe(true);
+    await page.getByLabel('Escriba el motivo').fill('  Se equivocó de cliente ');
+    await button('Banco Atlántida').click();
+    expect(await main()).not.toContain('Esto tiene que aceptarlo el administrador');
+    expect(await main()).toContain(
+      'El producto vuelve al inventario y el número no se usa otra vez. Escriba ANULADA en los papeles y guárdelos.',
+    );
+    await voidIt.click();
+
+    await expect.poll(title).toBe('Venta 7C1E-000001');
+    await expect.poll(() => page.getByText('Guardado', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('alert').innerText()).toMatch(/Anulada\s+Se equivocó de cliente/);
+    expect(await button('Anular').count()).toBe(0);
+    expect((await t<{ voided: { reason: string } }>('sale', 's-2')).voided.reason).toBe('Se equivocó de cliente');
+    expect((await t<{ favor: number }>('customer', 'c-1')).favor).toBe(5_000);
+    expect((await t<{ type: string; data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+      type: 'sale.voided',
+      data: { saleId: 's-2', reason: 'Se equivocó de cliente', refund: { account: 'bank:a-1', amount: 15_000 } },
+    });
+  });
+
+  it("a seller sees only the own sales, and a void of another day's sale or after counting the cash waits", async () => {
+    await open(seller, [
+      ...shop,
+      {
+        type: 'sale.recorded',
+        data: { ...sale('s-beto', 4, { location: 'u:u-beto' }), doc: { kind: 'test', number: 'BE-000001' } },
+        userId: 'u-beto',
+        deviceId: 'd-beto',
+        at: at(today, '07:30'),
+      },
+    ], 'seller:u-ana', 420);
+    await setClock(at(yesterday, '15:00'));
+    await record('sale.recorded', sale('s-ayer', 1, { location: 'u:u-ana' }), '01');
+    await setClock(at(today, '09:00'));
+    await record('sale.recorded', sale('s-hoy', 2, { location: 'u:u-ana' }), '01');
+    await setClock(at(today, '09:30'));
+    await record('cash.counted', { account: 'cash:u-ana', expected: 4000, counted: 4000 });
+    await setClock(at(today, '10:00'));
+    await mount('/ventas');
+
+    const rows = () => page.locator('main button.kit-row').allInnerTexts();
+    await expect.poll(rows).toHaveLength(1);
+    expect((await rows())[0]).toMatch(/Consumidor Final\s+9:00 · Efectivo · 7C1E-000002\s+L 40\.00/);
+    expect(await page.getByRole('navigation', { name: 'Principal' }).isVisible()).toBe(true);
+
+    await page.locator('main button.kit-row').click();
+    expect(await button('Devolución o rebaja').count()).toBe(0);
+    await button('Anular').click();
+    await expect.poll(title).toBe('Anular la venta');
+    expect(await page.getByLabel('¿Cuánto le devuelve?').count()).toBe(0);
+    expect(await page.getByRole('alert').innerText()).toMatch(
+      /Esto tiene que aceptarlo el administrador\s+Usted anuló una venta después de contar la caja\. La anulación cuenta cuando el administrador la acepte\./,
+    );
+    await button('Anular la venta').click();
+
+    await expect.poll(title).toBe('Venta 7C1E-000002');
+    expect(await main()).toContain('Anulación esperando');
+    expect(await main()).toContain('El administrador tiene que aceptarla. Mientras tanto, la venta sigue contando.');
+    expect(await button('Anular').count()).toBe(0);
+    expect((await t<{ voided: unknown }>('sale', 's-hoy')).voided).toBeNull();
+    expect((await t<{ type: string; status: string; data: unknown }[]>('outbox')).at(-1)).toEqual({
+      type: 'sale.voided',
+      status: 'new',
+      data: { saleId: 's-hoy', reason: 'Los datos están mal', refund: { account: 'cash:u-ana', amount: 4000 } },
+    });
+    await go('/venta/s-hoy/anular');
+    await expect.poll(main).toContain('Esa venta ya no se puede anular.');
+    expect(await title()).toBe('Anular');
+
+    await go('/venta/s-ayer');
+    await expect.poll(title).toBe('Venta 7C1E-000001');
+    expect(await button('Anular').count()).toBe(0);
+    await go('/venta/s-ayer/anular');
+    await expect.poll(() => page.getByRole('alert').innerText()).toContain(
+      'Usted anuló una venta de otro día. La anulación cuenta cuando el administrador la acepte.',
+    );
+  });
+
+  it('returns goods in two notes down to the exact rest, with part of the money kept in favour', async () => {
+    await open(admin, shop, 'all', 420);
+    await setClock(at(today, '11:00'));
+    await record('sale.recorded', sale('s-5', 5, { customerId: 'c-1' }), '01');
+    await mount('/venta/s-5');
+    await button('Devolución o rebaja').click();
+    await expect.poll(title).toBe('Devolución o rebaja');
+
+    expect(await main()).toContain('Quedan 5 lb de esa venta');
+    const qty = page.getByLabel('¿Cuánto devuelve?');
+    await qty.fill('6');
+    expect(await button('Guardar').isDisabled()).toBe(true);
+    await qty.fill('2');
+    const save = button('Guardar L 40.00');
+    await expect.poll(() => save.count()).toBe(1);
+    expect(await main()).toMatch(/Le devuelve\s+L 40\.00/);
+    expect(await save.isDisabled()).toBe(true); // no reason yet
+    await page.getByLabel('¿Por qué?').fill('Venían golpeados');
+    const refund = page.getByLabel('¿Cuánto le devuelve? (vacío es todo)');
+    await refund.fill('50');
+    await expect.poll(main).toContain('Lo más son L 40.00');
+    expect(await save.isDisabled()).toBe(true);
+    await refund.fill('10');
+    await expect.poll(main).toMatch(/Le devuelve\s+L 10\.00\s+Queda a su favor\s+L 30\.00/);
+    await button('Banco Atlántida').click();
+    await save.click();
+
+    await expect.poll(title).toBe('Devolución guardada');
+    expect(await page.locator('.rc').innerText()).toMatch(/Devolución 7C1E-000002[\s\S]*Tomate, 2 lb\s+40\.00[\s\S]*TOTAL\s+L 40\.00/);
+    await button('Imprimir original y copia').click();
+    await expect.poll(async () => (await prints()).length).toBe(1);
+    expect((await prints())[0].map((c) => c.includes('REIMPRESIÓN'))).toEqual([false, false]);
+    const first = (await t<{ type: string; data: { noteId: string } }[]>('outbox')).at(-1)!;
+    expect(first).toMatchObject({
+      type: 'credit.noted',
+      data: {
+        saleId: 's-5',
+        lines: [{ i: 0, qty: 2000, amount: 4000 }],
+        amount: null,
+        restock: true,
+        reason: 'Venían golpeados',
+        refund: { account: 'bank:a-1', amount: 1000 },
+        doc: { kind: 'test', number: '7C1E-000002' },
+      },
+    });
+    expect((await t<{ favor: number }>('customer', 'c-1')).favor).toBe(3000);
+    expect(await t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect.poll(title).toBe('Venta 7C1E-000001');
+    const noteRow = page.getByRole('button', { name: /Devolución del 20\/05: Venían golpeados/ });
+    expect(await noteRow.innerText()).toContain('-L 40.00');
+    await button('Devolución o rebaja').click();
+    await expect.poll(main).toContain('Quedan 3 lb de esa venta');
+    await page.getByLabel('¿Cuánto devuelve?').fill('3');
+    await button('No, se perdió').click();
+    await page.getByLabel('¿Por qué?').fill('Podridos');
+    await button('Guardar L 60.00').click();
+    await expect.poll(title).toBe('Devolución guardada');
+    expect((await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+      data: { lines: [{ i: 0, qty: 3000, amount: 6000 }], restock: false, refund: { account: 'cash:u-jefa', amount: 6000 } },
+    });
+    expect((await t<{ notes: { total: number }[] }>('sale', 's-5')).notes.map((n) => n.total)).toEqual([4000, 6000]);
+    expect(await t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
+
+    await go('/venta/s-5/devolver');
+    await expect.poll(main).toContain('No queda nada que devolver de esa venta.');
+    expect(await title()).toBe('Devolución');
+    await go('/nota/s-5/n-nada');
+    await expect.poll(main).toContain('No está esa devolución.');
+  });
+
+  it('a price cut on a sale still owed only lowers the debt', async () => {
+    await open(admin, shop, 'all', 420);
+    await setClock(at(today, '11:00'));
+    await record('sale.recorded', sale('s-6', 5, { customerId: 'c-1', credit: 10_000 }), '01');
+    await record('sale.recorded', sale('s-7', 1), '01');
+    await record('sale.voided', { saleId: 's-7', reason: 'Está repetida', refund: { account: null, amount: 2000 } });
+    await mount('/venta/s-7/devolver');
+    expect(await main()).toContain('No queda nada que devolver de esa venta.');
+
+    await go('/venta/s-6/devolver');
+    await expect.poll(title).toBe('Devolución o rebaja');
+    await button('Solo una rebaja').click();
+    expect(await main()).toContain('Quedan L 100.00 de esa venta');
+    const amount = page.getByLabel('¿Cuánto le rebaja?');
+    await amount.fill('100.01');
+    expect(await button('Guardar').isDisabled()).toBe(true);
+    await amount.fill('40');
+    await page.getByLabel('¿Por qué?').fill('Precio de mayoreo');
+    await expect.poll(main).toMatch(/Baja su deuda\s+L 40\.00\s+Le devuelve\s+L 0\.00/);
+    expect(await page.getByLabel('¿Cuánto le devuelve? (vacío es todo)').count()).toBe(0);
+    expect(await page.getByText('¿De dónde sale el dinero?').count()).toBe(0);
+    await button('Guardar L 40.00').click();
+
+    await expect.poll(title).toBe('Devolución guardada');
+    expect((await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+      data: { saleId: 's-6', lines: [], amount: 4000, restock: false, refund: { account: null, amount: 0 } },
+    });
+    const debts = (await t<{ debts: { ref: string; left: number }[] }>('customer', 'c-1')).debts;
+    expect(debts.find((d) => d.ref === 's-6')?.left).toBe(6000);
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { setupHint, type SetupFields } from './login';
+
+const good: SetupFields = { code: 'codigo', name: 'Marta', username: 'marta', password: 'clave1234', again: 'clave1234' };
+
+describe('setupHint', () => {
+  it.each<[string, Partial<SetupFields>, string | null]>([
+    ['complete fields', {}, null],
+    ['capitals and a dot, used in lower case', { username: '  Marta.Lopez ' }, null],
+    ['underscore and hyphen after the first character', { username: 'm_l-2' }, null],
+    ['an accent', { username: 'martá' }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['a space inside', { username: 'marta lopez' }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['one character', { username: 'm' }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['41 characters', { username: 'm'.repeat(41) }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['a leading dot', { username: '.marta' }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['a user name tested before the password', { username: 'a b', password: 'x' }, 'Escriba un usuario sin espacios ni acentos.'],
+    ['seven characters of password', { password: 'clave12', again: 'clave12' }, 'La contraseña necesita al menos 8 letras o números.'],
+    ['different passwords', { again: 'clave1235' }, 'Las contraseñas no son iguales.'],
+    ['a blank name', { name: '   ' }, 'Complete todos los datos.'],
+    ['no code', { code: '' }, 'Complete todos los datos.'],
+  ])('%s', (_, change, hint) => {
+    expect(setupHint({ ...good, ...change })).toBe(hint);
+  });
+});
+

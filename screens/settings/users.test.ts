@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { normalizeUser } from '../../device';
+import { newUserForm, passwordLong, userBody, validUsername } from './userform';
+import { userDetail } from './users';
+
+describe('the users screens', () => {
+  it.each([
+    ['  Ruta.Norte  ', true],
+    ['zelva', true],
+    ['a1', true],
+    ['a', false],
+    ['.ruta', false],
+    ['_ruta', false],
+    ['ruta norte', false],
+    ['zélva', false],
+    ['a'.repeat(40), true],
+    ['a'.repeat(41), false],
+  ])('the user name %j is valid once normalised: %s', (typed, ok) => {
+    expect(validUsername(normalizeUser(typed))).toBe(ok);
+  });
+
+  it('sends the user name normalised and the seller flags as they stand whatever the role', () => {
+    const form = { ...newUserForm(), name: '  Marta  ', username: '  Ruta.Norte ', seesCosts: true, role: 'accountant' as const };
+    expect(userBody(form)).toEqual({
+      name: 'Marta',
+      username: 'ruta.norte',
+      role: 'accountant',
+      seesCosts: true,
+      belowMin: false,
+      active: true,
+    });
+  });
+
+  it.each([
+    ['1234567', false],
+    ['12345678', true],
+    ['ñandú🍅🍅🍅', true],
+    ['🍅🍅🍅🍅', false],
+  ])('the password %j is long enough: %s', (password, ok) => {
+    expect(passwordLong(password)).toBe(ok);
+  });
+
+  it.each([
+    [{ role: 'seller', username: 'ana', seesCosts: true }, 'Vendedor · usuario: ana · ve costos'],
+    [{ role: 'seller', username: 'ana', seesCosts: false }, 'Vendedor · usuario: ana'],
+    [{ role: 'accountant', username: 'contador', seesCosts: true }, 'Contador · usuario: contador'],
+    [{ role: 'admin', username: 'jefa', seesCosts: false }, 'Administración · usuario: jefa'],
+  ] as const)('lists %j as %s', (user, detail) => {
+    expect(userDetail(user)).toBe(detail);
+  });
+});

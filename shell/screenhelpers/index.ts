@@ -1,0 +1,4 @@
+export * from './choices';
+export * from './texts';
+export * from './photos';
+export * from './parts';
