@@ -4,6 +4,8 @@ import { changeTarget, checkRights, isRestrictedScope, needsTarget, sellerTypes,
 type Member = Parameters<typeof checkRights>[0];
 import { emptyBooks } from './state';
 import type { Books, CashCount, Event, PendingTransfer, Sale } from './state';
+import { envelopes } from './testing';
+import type { EnvelopeOpts } from './testing';
 
 // 2024-05-10 12:00 on the business clock (UTC-6).
 const NOON = Date.UTC(2024, 4, 10, 18, 0);
@@ -14,11 +16,10 @@ const accountant: Member = { userId: 'acc', role: 'accountant', belowMin: false 
 const seller: Member = { userId: 'ana', role: 'seller', belowMin: false };
 const sellerBelow: Member = { userId: 'ana', role: 'seller', belowMin: true };
 
-let n = 0;
-function ev(member: Member | string, type: string, data: unknown, extra: Record<string, unknown> = {}): Event {
+const envelope = envelopes('e', 'ana');
+function ev(member: Member | string, type: string, data: unknown, opts: EnvelopeOpts = {}): Event {
   const userId = typeof member === 'string' ? member : member.userId;
-  const raw = { id: `e${++n}`, type, v: 1, at: NOON, userId, deviceId: 'd-1', n, data, ...extra };
-  const parsed = parseEvent(raw);
+  const parsed = parseEvent(envelope(type, data, NOON, { ...opts, userId }));
   if (!parsed.ok) throw new Error(`bad test event ${type}: ${parsed.error}`);
   return parsed.ev;
 }

@@ -1,8 +1,8 @@
-import { businessDay, lineAmount, splitByWeights } from './money';
+import { businessDay, splitByWeights } from './money';
 import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
-import type { Books, CashCount, Event } from './state';
-import { saleById } from './state';
+import type { Books, Event } from './state';
+import { latestCount, lineBelowMinimum, maxSaleTotal, saleById, saleLineNet } from './state';
 
 /** What the rules read of the logged-in user. */
 type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
@@ -50,8 +50,6 @@ function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
-const MAX_SALE = 100_000_000_000;
-
 /**
  * Whether some line of a sale ends below the minimum price it carried. Points spent lower the lines as
  * the books spread them. A sale the books would refuse anyway (a discount above the price, an amount too
@@ -59,19 +57,14 @@ const MAX_SALE = 100_000_000_000;
  */
 function belowMinimum(data: SaleRecordedData): boolean {
   const lines = Array.isArray(data.lines) ? data.lines : [];
-  const nets = lines.map((l) => lineAmount(l.qty, l.price) + (l.adj ?? 0) - (l.discount ?? 0));
+  const nets = lines.map(saleLineNet);
   if (nets.some((n) => n < 0)) return false;
   let all = 0;
   for (const n of nets) all += n;
   const spent = (data.points ?? 0) * 100;
-  if (all > MAX_SALE || spent > all) return false;
+  if (all > maxSaleTotal || spent > all) return false;
   const shares = splitByWeights(spent, nets);
-  return lines.some((l, i) => l.min != null && nets[i] - shares[i] < minimumAmount(l.qty, l.min));
-}
-
-function minimumAmount(qty: number, min: number): number {
-  // Beyond the safe range the minimum is far above any sale the books accept.
-  return Number.isSafeInteger(qty * min) ? lineAmount(qty, min) : Infinity;
+  return lines.some((l, i) => lineBelowMinimum(l, nets[i] - shares[i]));
 }
 
 function sellerRule(member: Member, event: Event, target: ChangeTarget | null): string | null {
@@ -133,24 +126,6 @@ export function voidWaitReason(
   if (target.at !== undefined && businessDay(target.at) !== businessDay(event.at)) return 'anuló una venta de otro día';
   if (target.counted === true) return 'anuló una venta después de contar la caja';
   return null;
-}
-
-// Latest count time per money box; keyed by the counts list and caught up with what was appended.
-const countIndexes = new WeakMap<CashCount[], { seen: number; latest: Map<string, number> }>();
-
-function latestCount(books: Books, account: string): number | undefined {
-  const list = books.counts;
-  let ix = countIndexes.get(list);
-  if (!ix || ix.seen > list.length) {
-    ix = { seen: 0, latest: new Map() };
-    countIndexes.set(list, ix);
-  }
-  for (; ix.seen < list.length; ix.seen++) {
-    const c = list[ix.seen];
-    const t = ix.latest.get(c.account);
-    if (t === undefined || c.at > t) ix.latest.set(c.account, c.at);
-  }
-  return ix.latest.get(account);
 }
 
 /**

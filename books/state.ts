@@ -1,18 +1,24 @@
-import { addDays, businessDay, formatMoney, mulDiv } from './money';
+import { listIndex } from './listindex';
+import { addDays, businessDay, formatMoney, lineAmount, mulDiv } from './money';
 import type { Day, Money, Month, Price, Qty } from './money';
 import { addReview, mustExist } from './rules';
-import type { AccountKey, DocumentNumber, EntityId, IdType, LocationKey } from './fields';
+import type { AccountKey, DocumentNumber, EntityId, LocationKey } from './fields';
 import type {
   BankAccount,
   BusinessSettings,
+  Buyer,
+  CustomerSavedData,
   Device,
   ExpenseKind,
   FixedExpense,
   GeoPoint,
+  OrderSavedData,
   PaySplit,
   PurchaseBody,
+  RangeRecordedData,
   Reminder,
   SalesRoute,
+  SupplierSavedData,
   User,
 } from './records/index';
 
@@ -109,16 +115,8 @@ export interface Debt {
   paid: PaidPart[];
 }
 
-export interface Customer {
-  customerId: Id;
-  name: string;
-  phone: string;
-  idType: IdType;
-  idDoc: string;
-  routeId: Id;
-  directions: string;
-  gps: GeoPoint | null;
-  active: boolean;
+/** A customer as saved, its credit terms apart, with what it owes, has in favour and has earned. */
+export interface Customer extends Omit<CustomerSavedData, 'credit'> {
   creditDays: number;
   creditLimit: Money | null;
   code: string;
@@ -138,13 +136,7 @@ export interface SupplierBill {
   left: Money;
 }
 
-export interface Supplier {
-  supplierId: Id;
-  name: string;
-  kind: 'persona' | 'empresa' | 'flete';
-  phone: string;
-  rtn: string;
-  creditDays: number;
+export interface Supplier extends SupplierSavedData {
   bills: SupplierBill[];
   bought: Money;
   returned: Money;
@@ -192,10 +184,7 @@ export interface CreditNote {
   lines: CreditNoteLine[];
 }
 
-export interface SaleBuyer {
-  name: string;
-  idType: IdType;
-  idDoc: string;
+export interface SaleBuyer extends Buyer {
   code: string;
 }
 
@@ -358,21 +347,12 @@ export interface CashCount {
 
 // ---- Office ----
 
-export interface CustomerOrder {
-  orderId: Id;
-  customerId: Id;
-  date: Day;
-  lines: { productId: Id; qty: Qty }[];
-  note: string;
-  status: 'open' | 'done' | 'cancelled';
+export interface CustomerOrder extends OrderSavedData {
   at: number;
 }
 
-export interface TrackPoint {
+export interface TrackPoint extends GeoPoint {
   at: number;
-  lat: number;
-  lng: number;
-  acc: number;
 }
 
 export interface KmReading {
@@ -381,16 +361,7 @@ export interface KmReading {
   at: number;
 }
 
-export interface FiscalRange {
-  rangeId: Id;
-  deviceId: Id;
-  docType: '01' | '06';
-  est: string;
-  point: string;
-  cai: string;
-  from: number;
-  to: number;
-  deadline: Day;
+export interface FiscalRange extends RangeRecordedData {
   retired: boolean;
 }
 
@@ -597,14 +568,51 @@ export function unitLabel(product: Pick<Product, 'unit' | 'unitName'>): string {
   return product.unit === 'u' && product.unitName !== '' ? product.unitName : product.unit;
 }
 
+/** The most a sale may come to. */
+export const maxSaleTotal: Money = 100_000_000_000;
+
+/** A sale line's amount after its adjustment and discount, before any points are spent on it. */
+export function saleLineNet(line: { qty: Qty; price: Price; adj?: number; discount?: Money }): Money {
+  return lineAmount(line.qty, line.price) + (line.adj ?? 0) - (line.discount ?? 0);
+}
+
+/** Whether a sale line's final amount is below the minimum price it carried. */
+export function lineBelowMinimum(line: { qty: Qty; min?: Money | null }, total: Money): boolean {
+  if (line.min == null) return false;
+  // Beyond the safe range the minimum is far above any sale the books accept.
+  return total < (Number.isSafeInteger(line.qty * line.min) ? lineAmount(line.qty, line.min) : Infinity);
+}
+
 /** One loyalty point per L 100.00 received; a point spent is worth L 1.00. */
 export function pointsEarned(amount: Money): number {
   return Math.floor(Math.max(0, amount) / 10_000);
 }
 
+// A customer's debts with something left, in list order, kept beside the debts list so that paying and
+// summing walk only those. A debt paid off drops out at the next look; only a refused card payment gives
+// a paid debt money back, and it calls `debtsReopened`.
+const openDebtIndex = listIndex<Debt, { open: Debt[] }>(
+  () => ({ open: [] }),
+  (ix, debt) => {
+    if (debt.left !== 0) ix.open.push(debt);
+  },
+);
+
+/** The customer's debts with something left, in list order. */
+export function openDebts(customer: Pick<Customer, 'debts'>): readonly Debt[] {
+  const ix = openDebtIndex(customer.debts);
+  ix.open = ix.open.filter((d) => d.left !== 0);
+  return ix.open;
+}
+
+/** To be called when a paid-off debt of the customer may owe again. */
+export function debtsReopened(customer: Pick<Customer, 'debts'>): void {
+  openDebtIndex(customer.debts, true);
+}
+
 export function customerOwed(customer: Pick<Customer, 'debts'>): Money {
   let owed = 0;
-  for (const d of customer.debts) owed += d.left;
+  for (const d of openDebts(customer)) owed += d.left;
   return owed;
 }
 
@@ -625,12 +633,19 @@ export function stockAt(product: Product, location: LocationKey): LocationStock 
 
 /** Takes qty out of a place, oldest lots first (the given supplier's lots before the others). */
 export function takeLots(product: Product, location: LocationKey, qty: Qty, supplierId?: Id | null): Lot[] {
+  return takeLotsPreferring(product, location, qty, supplierId == null ? null : (l) => l.supplierId === supplierId);
+}
+
+/** Takes qty out of a place, the preferred lots first, each kind oldest first; returns the pieces taken. */
+export function takeLotsPreferring(
+  product: Product,
+  location: LocationKey,
+  qty: Qty,
+  preferred: ((lot: Lot) => boolean) | null,
+): Lot[] {
   const st = stockAt(product, location);
   st.qty -= qty;
-  const order =
-    supplierId == null
-      ? st.lots
-      : [...st.lots.filter((l) => l.supplierId === supplierId), ...st.lots.filter((l) => l.supplierId !== supplierId)];
+  const order = preferred === null ? st.lots : [...st.lots.filter(preferred), ...st.lots.filter((l) => !preferred(l))];
   const taken: Lot[] = [];
   let left = qty;
   for (const lot of order) {
@@ -721,9 +736,25 @@ export function addStockValue(books: Books, product: Product, qty: Qty, value: M
   return difference;
 }
 
+/** Adds goods at a known value as one lot in a place; returns what `addStockValue` returns. */
+export function addStock(
+  books: Books,
+  product: Product,
+  location: LocationKey,
+  qty: Qty,
+  value: Money,
+  lot: Pick<Lot, 'ref' | 'supplierId' | 'day'>,
+): Money {
+  const difference = addStockValue(books, product, qty, value);
+  const unit = mulDiv(value, 1000, qty);
+  putLots(product, location, qty, [{ ref: lot.ref, supplierId: lot.supplierId, day: lot.day, qty, unit }]);
+  return difference;
+}
+
 // ---- Customers and suppliers ----
 
-function byDue(a: { due: Day }, b: { due: Day }): number {
+/** Earliest due day first. */
+export function byDue(a: { due: Day }, b: { due: Day }): number {
   return a.due < b.due ? -1 : a.due > b.due ? 1 : 0;
 }
 
@@ -731,7 +762,7 @@ function byDue(a: { due: Day }, b: { due: Day }): number {
 export function payDebts(customer: Customer, amount: Money, ref: string): Money {
   let left = amount;
   // Settled debts never take money again; sorting only the open ones keeps long histories cheap.
-  for (const debt of customer.debts.filter((d) => d.left > 0).sort(byDue)) {
+  for (const debt of openDebts(customer).filter((d) => d.left > 0).sort(byDue)) {
     if (left <= 0) break;
     const pay = Math.min(left, debt.left);
     if (pay > 0) {
@@ -754,9 +785,10 @@ export function applyCustomerMoney(
   amount: Money,
   ref: string,
 ): { toDebt: Money; toFavor: Money } {
-  const before = customer.debts.map((d) => d.left);
+  const open = openDebts(customer);
+  const before = open.map((d) => d.left);
   const rest = payDebts(customer, amount, ref);
-  customer.debts.forEach((d, i) => {
+  open.forEach((d, i) => {
     const dropped = before[i] - d.left;
     if (dropped !== 0 && d.kind !== 'opening') addCollected(books, d.ref, dropped);
   });
@@ -789,22 +821,18 @@ export function addSupplierBill(books: Books, supplierId: Id, bill: NewSupplierB
 
 // ---- Journal ----
 
-// Latest count time per money box, kept beside each counts list and caught up as counts are appended.
-const countIndex = new WeakMap<CashCount[], { seen: number; latest: Map<AccountKey, number> }>();
+// Latest count time per money box.
+const countIndex = listIndex<CashCount, Map<AccountKey, number>>(
+  () => new Map(),
+  (latest, c) => {
+    const t = latest.get(c.account);
+    if (t === undefined || c.at > t) latest.set(c.account, c.at);
+  },
+);
 
-function latestCount(books: Books, key: AccountKey): number | undefined {
-  const counts = books.counts;
-  let ix = countIndex.get(counts);
-  if (!ix || ix.seen > counts.length) {
-    ix = { seen: 0, latest: new Map() };
-    countIndex.set(counts, ix);
-  }
-  for (; ix.seen < counts.length; ix.seen++) {
-    const c = counts[ix.seen];
-    const t = ix.latest.get(c.account);
-    if (t === undefined || c.at > t) ix.latest.set(c.account, c.at);
-  }
-  return ix.latest.get(key);
+/** When the money box was last counted, or undefined when never. */
+export function latestCount(books: Books, key: AccountKey): number | undefined {
+  return countIndex(books.counts).get(key);
 }
 
 /** Moves the money boxes named by the lines and, in books that keep a journal, posts a balanced entry. */

@@ -5,7 +5,8 @@ import { mulDiv } from '../money';
 import { emptyBooks } from '../state';
 import type { Books } from '../state';
 import { eventLog, product, supplier } from './testlog';
-import type { EventLog, RawEvent } from './testlog';
+import type { EventLog } from './testlog';
+import type { Envelope } from '../testing';
 
 // Random logs of purchases, corrections, voids, returns, supplier payments, moves, spoilage and counts
 // (with some cash sales so that goods leave), checked against what a bookkeeper would reconcile.
@@ -138,7 +139,7 @@ const actionArb = fc.oneof(
 
 type Action = typeof actionArb extends fc.Arbitrary<infer A> ? A : never;
 
-function buildLog(actions: Action[]): RawEvent[] {
+function buildLog(actions: Action[]): Envelope[] {
   const log: EventLog = eventLog('2024-05-01');
   for (const id of products) log.add('product.saved', product(id));
   log.add('supplier.saved', supplier('s1', 'Don Chepe', 15));

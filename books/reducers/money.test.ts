@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { replay } from '../events';
-import { linesOf, openShop, pay, reviewOf, sale } from './shoplog';
-import type { Envelope, ShopLog } from './shoplog';
+import { linesOf, reviewOf } from '../testing';
+import { expectRefused, openShop, pay, sale } from './shoplog';
+import type { ShopLog } from './shoplog';
 
 const expense = (over: Record<string, unknown>) => ({
   expenseId: 'x-1',
@@ -22,15 +22,6 @@ const fixed = (over: Record<string, unknown>) => ({
   ...over,
 });
 const move = (from: string, to: string, amount: number, note?: string) => ({ from, to, amount, ...(note ? { note } : {}) });
-
-function expectRefused(log: ShopLog, bad: Envelope, text: string, restricted = false): void {
-  const after = log.books(restricted);
-  const before = replay(log.events.filter((e) => e !== bad), restricted);
-  expect(after.review.at(-1)).toEqual({ ev: bad.id, at: bad.at, text, level: 'error' });
-  after.review.pop();
-  after.count -= 1;
-  expect(after).toEqual(before);
-}
 
 describe('expense.recorded', () => {
   it('pays a seller fuel from the cash the office handed over', () => {

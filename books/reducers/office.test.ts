@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { applyEvent, restartKeptTypes } from '../events';
 import { emptyBooks, postEntry } from '../state';
 import type { Books, Customer, Event, Product, Purchase, Sale, Supplier } from '../state';
+import { envelopes } from '../testing';
 
 // 2024-05-10 12:00 on the business clock (UTC-6).
 const T = Date.UTC(2024, 4, 10, 18, 0);
 const MIN = 60_000;
 const DAY = 86_400_000;
 
-let n = 0;
+const envelope = envelopes('e', 'ana');
 function ev(type: string, data: unknown, at = T, userId = 'ana'): Event {
-  n += 1;
-  return { id: `e${n}`, type, v: 1, at, userId, deviceId: 'd-1', n, data };
+  return envelope(type, data, at, { userId });
 }
 
 function apply(books: Books, type: string, data: unknown, at = T, userId = 'ana'): Event {

@@ -1,3 +1,4 @@
+import { positionById } from '../listindex';
 import { addMonths, businessDay } from '../money';
 import type {
   BooksRestartedData,
@@ -148,26 +149,11 @@ const purchasePhoto: Reducer<PurchasePhotoData> = (books, data) => {
   purchase.photos = [...purchase.photos, data.photoId];
 };
 
-// Message id → position in the messages list; keyed by the list, caught up with what was appended.
-const messageIndexes = new WeakMap<ChatMessage[], { seen: number; at: Map<string, number> }>();
+// Message id → position in the messages list.
+const messagePosition = positionById<ChatMessage>();
 
 function messageAt(books: Books, id: string): number | undefined {
-  const list = books.messages;
-  let ix = messageIndexes.get(list);
-  if (!ix || ix.seen > list.length) {
-    ix = { seen: 0, at: new Map() };
-    messageIndexes.set(list, ix);
-  }
-  for (; ix.seen < list.length; ix.seen++) {
-    const m = list[ix.seen];
-    if (!ix.at.has(m.id)) ix.at.set(m.id, ix.seen);
-  }
-  const i = ix.at.get(id);
-  if (i !== undefined && list[i].id === id) return i;
-  if (i === undefined) return undefined;
-  // The list was changed other than by appending: start over.
-  messageIndexes.delete(list);
-  return messageAt(books, id);
+  return messagePosition(books.messages, id);
 }
 
 const messageSent: Reducer<MessageSentData> = (books, data, ev) => {

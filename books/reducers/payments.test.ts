@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { replay } from '../events';
 import { customerOwed, saleById } from '../state';
-import { linesOf, openShop, pay, reviewOf, sale } from './shoplog';
-import type { Envelope, ShopLog } from './shoplog';
+import { linesOf, reviewOf } from '../testing';
+import { expectRefused, openShop, pay, sale } from './shoplog';
+import type { ShopLog } from './shoplog';
 
 const rice = (qty: number) => ({ productId: 'p-rice', qty, price: 4000 });
 const paid = (paymentId: string, amount: number, method: 'cash' | 'card' | 'transfer', customerId = 'c-sol') => ({
@@ -23,15 +23,6 @@ function shopWithBank(): ShopLog {
   const log = openShop();
   log.add('account.saved', { accountId: 'b-1', name: 'Banco Atlántida', last4: '4411' });
   return log;
-}
-
-function expectRefused(log: ShopLog, bad: Envelope, text: string): void {
-  const after = log.books();
-  const before = replay(log.events.filter((e) => e !== bad));
-  expect(after.review.at(-1)).toEqual({ ev: bad.id, at: bad.at, text, level: 'error' });
-  after.review.pop();
-  after.count -= 1;
-  expect(after).toEqual(before);
 }
 
 describe('customer.paid', () => {

@@ -1,10 +1,34 @@
 import { businessDay, formatMoney } from '../money';
+import type { Money } from '../money';
 import type { CustomerPaidData, TransferSettledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
-import { addDebt, applyCustomerMoney, customerOwed, moneyLine, pointsEarned, postEntry, saleById } from '../state';
-import type { Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
+import {
+  addDebt,
+  applyCustomerMoney,
+  customerOwed,
+  debtsReopened,
+  moneyLine,
+  pointsEarned,
+  postEntry,
+  saleById,
+} from '../state';
+import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
+
+/** Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. */
+function applyPayment(
+  books: Books,
+  customer: Customer,
+  payment: CustomerPayment,
+  amount: Money,
+): { toDebt: Money; toFavor: Money } {
+  const applied = applyCustomerMoney(books, customer, amount, payment.id);
+  payment.earned = pointsEarned(amount);
+  customer.points += payment.earned;
+  payment.after = customerOwed(customer);
+  return applied;
+}
 
 // ---- customer.paid ----
 
@@ -44,10 +68,7 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
     return;
   }
 
-  const { toDebt, toFavor } = applyCustomerMoney(books, customer, data.amount, payment.id);
-  payment.earned = pointsEarned(data.amount);
-  customer.points += payment.earned;
-  payment.after = customerOwed(customer);
+  const { toDebt, toFavor } = applyPayment(books, customer, payment, data.amount);
   if (toFavor > 0) addReview(books, ev, `${customer.name} pagó ${formatMoney(toFavor)} de más; queda a su favor`);
   if (data.method === 'card') {
     books.pending.set(`card:${payment.id}`, { ...waiting, kind: 'card' });
@@ -97,12 +118,9 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
   if (data.ok) {
     lines.push(moneyLine(data.account as string, amount - fee), { a: '5208', v: fee });
     if (waiting.from === 'payment' && waiting.kind === 'transfer' && payment && customer) {
-      const { toDebt, toFavor } = applyCustomerMoney(books, customer, amount, payment.id);
       payment.status = 'ok';
       payment.base = amount;
-      payment.earned = pointsEarned(amount);
-      customer.points += payment.earned;
-      payment.after = customerOwed(customer);
+      const { toDebt, toFavor } = applyPayment(books, customer, payment, amount);
       lines.push({ a: '1104', ...sub, v: -toDebt }, { a: '2104', ...sub, v: -toFavor });
     } else {
       if (waiting.from === 'sale' && waiting.kind === 'transfer' && sale) {
@@ -163,6 +181,7 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
         debt.left += back;
         givenBack += back;
       }
+      if (givenBack > 0) debtsReopened(customer);
       const notBack = amount - givenBack;
       const fromFavor = Math.min(Math.max(0, customer.favor), notBack);
       customer.favor -= fromFavor;

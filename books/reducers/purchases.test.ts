@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, replay } from '../events';
 import type { Books } from '../state';
-import { entryOf, eventLog, product, purchaseBody, supplier } from './testlog';
+import { linesOf } from '../testing';
+import { eventLog, product, purchaseBody, supplier } from './testlog';
 import type { EventLog } from './testlog';
 
 const sack = (productId: string, packPrice: number, packs = 1000, perPack = 100_000) => ({ productId, packs, perPack, packPrice });
@@ -56,7 +57,7 @@ describe('purchase.recorded', () => {
       voided: null,
       got: new Map([['p1', 200_000]]),
     });
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': 103_000, '1101/cash:u1': -103_000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': 103_000, '1101/cash:u1': -103_000 });
     expect(books.journal[0].text).toBe('Compra a Don Chepe');
     expect(books.money.get('cash:u1')).toBe(-103_000);
     expect(books.suppliers.get('s1')!.bought).toBe(100_000);
@@ -80,7 +81,7 @@ describe('purchase.recorded', () => {
     expect(books.purchases[0].total).toBe(155_750);
     expect(bills(books, 's1')).toEqual([{ what: 'Compra', day: '2024-05-20', due: '2024-06-04', amount: 92_250, left: 92_250 }]);
     expect(bills(books, 's2')).toEqual([{ what: 'Descarga', day: '2024-05-20', due: '2024-05-20', amount: 500, left: 500 }]);
-    expect(entryOf(books, ev)).toEqual({
+    expect(linesOf(books, ev)).toEqual({
       '1105/p1': 102_000,
       '1105/p2': 51_500,
       '1107': 2_250,
@@ -110,7 +111,7 @@ describe('purchase.recorded', () => {
     expect(books.products.get('p1')).toMatchObject({ qty: 80_000, value: 4800 });
     expect(books.products.get('p1')!.loc.get('bodega')!.qty).toBe(80_000);
     expect(lots(books, 'p1')).toEqual([['b2', 's1', '2024-05-21', 80_000, 60]]);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': 5800, '5101/p1': 200, '1101/cash:u1': -6000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': 5800, '5101/p1': 200, '1101/cash:u1': -6000 });
   });
 
   it('keeps stock, lots, bills and money boxes but no costs or journal in restricted books', () => {
@@ -151,7 +152,7 @@ describe('purchase.voided', () => {
       { what: 'A favor por compra corregida', day: '2024-05-23', due: '2024-05-23', amount: -3000, left: -3000 },
     ]);
     expect(books.suppliers.get('s1')!.bought).toBe(0);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': -5000, '2101/s1': 5000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': -5000, '2101/s1': 5000 });
     expect(books.journal.at(-1)!.text).toBe('Compra anulada: Mal registrada');
   });
 
@@ -164,7 +165,7 @@ describe('purchase.voided', () => {
     expect(books.products.get('p1')).toMatchObject({ qty: -40_000, value: -2000 });
     expect(books.products.get('p1')!.loc.get('bodega')).toEqual({ qty: -40_000, lots: [] });
     expect(books.review.map((r) => r.text)).toEqual(['Tomate: ya se vendió o se movió parte de esa compra']);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': -5000, '1101/cash:u1': 5000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': -5000, '1101/cash:u1': 5000 });
     expect(books.money.get('cash:u1')).toBe(0);
   });
 });
@@ -177,7 +178,7 @@ describe('purchase.corrected', () => {
     const ev = log.add('purchase.corrected', { purchaseId: 'b1', reason: 'Precio mal', ...purchaseBody([sack('p1', 6000)]) });
     const books = replay(log.events);
     expect(books.review).toEqual([]);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': 600, '5101/p1': 400, '1101/cash:u1': -1000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': 600, '5101/p1': 400, '1101/cash:u1': -1000 });
     expect(books.products.get('p1')).toMatchObject({ qty: 60_000, value: 3600, lastV: 3600, lastQ: 60_000 });
     expect(lots(books, 'p1')).toEqual([['b1', 's1', '2024-05-20', 60_000, 60]]);
     expect(books.purchases[0]).toMatchObject({ total: 6000, changes: [{ total: 1000, isv: 0 }] });
@@ -189,7 +190,7 @@ describe('purchase.corrected', () => {
     const spoiled = log.add('stock.spoiled', { productId: 'p1', qty: 40_000, location: 'bodega', reason: 'Podrido' });
     const ev = log.add('purchase.corrected', { purchaseId: 'b1', reason: 'Precio mal', ...purchaseBody([sack('p1', 6000)]) });
     const books = replay(log.events);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': 600, '5102/p1': 400, '1101/cash:u1': -1000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': 600, '5102/p1': 400, '1101/cash:u1': -1000 });
     expect(books.spoils[0]).toMatchObject({ cost: 2400, parts: [{ supplierId: 's1', amount: 2400 }] });
     expect(books.spoils[0].lots.map((l) => l.unit)).toEqual([60]);
     expect(books.suppliers.get('s1')!.spoiled).toBe(2400);
@@ -209,7 +210,7 @@ describe('purchase.corrected', () => {
       { day: '2024-05-25' },
     );
     const books = replay(log.events);
-    expect(entryOf(books, ev)).toEqual({ '1105/p1': 1000, '2101/s1': 5000, '2101/s2': -6000 });
+    expect(linesOf(books, ev)).toEqual({ '1105/p1': 1000, '2101/s1': 5000, '2101/s2': -6000 });
     expect(lots(books, 'p1')).toEqual([
       ['b1', 's2', '2024-05-20', 100_000, 50],
       ['b1', 's2', '2024-05-20', 20_000, 50],
@@ -230,7 +231,7 @@ describe('purchase.corrected', () => {
     const books = replay(log.events);
     expect(books.review.map((r) => r.text)).toContain('Tomate: ya se vendió más de lo que trae la compra corregida');
     expect(books.products.get('p1')!.qty).toBe(-30_000);
-    expect(entryOf(books, ev)['1101/cash:u1']).toBe(2500);
+    expect(linesOf(books, ev)['1101/cash:u1']).toBe(2500);
   });
 });
 
@@ -247,7 +248,7 @@ describe('suppliers', () => {
       ['Compra', 3000],
     ]);
     expect(books.review).toEqual([{ ev: pay.id, at: pay.at, level: 'info', text: 'Don Chepe: se pagó más de lo que se debía' }]);
-    expect(entryOf(books, pay)).toEqual({ '2101/s1': 7000, '1101/cash:u1': -7000 });
+    expect(linesOf(books, pay)).toEqual({ '2101/s1': 7000, '1101/cash:u1': -7000 });
 
     log.add('supplier.paid', { supplierId: 's1', amount: 500, account: 'cash:u1' });
     books = replay(log.events);
@@ -269,8 +270,8 @@ describe('suppliers', () => {
     const r1 = log.add('supplier.return', { supplierId: 's1', productId: 'p1', location: 'bodega', qty: 30_000, credit: 1800, account: null });
     const r2 = log.add('supplier.return', { supplierId: 's2', productId: 'p1', location: 'bodega', qty: 60_000, credit: 3000, account: 'cash:u1' });
     const books = replay(log.events);
-    expect(entryOf(books, r1)).toEqual({ '1105/p1': -1600, '5101/p1': -200, '2101/s1': 1800 });
-    expect(entryOf(books, r2)).toEqual({ '1105/p1': -3200, '5101/p1': 200, '1101/cash:u1': 3000 });
+    expect(linesOf(books, r1)).toEqual({ '1105/p1': -1600, '5101/p1': -200, '2101/s1': 1800 });
+    expect(linesOf(books, r2)).toEqual({ '1105/p1': -3200, '5101/p1': 200, '1101/cash:u1': 3000 });
     expect(books.journal.at(-1)!.text).toBe('Devolución a Fletes Ramírez: Tomate');
     expect(bills(books, 's1').map((b) => b.left)).toEqual([3200]);
     expect(lots(books, 'p1')).toEqual([['b1', 's1', '2024-05-20', 60_000, 50]]);
@@ -305,7 +306,7 @@ describe('opening.recorded', () => {
       loans: [],
     });
     const books = replay(log.events);
-    expect(entryOf(books, ev)).toEqual({ '1101/cash:u1': 100_000, '3101': -100_000 });
+    expect(linesOf(books, ev)).toEqual({ '1101/cash:u1': 100_000, '3101': -100_000 });
     expect(books.journal[0].text).toBe('Saldos iniciales');
   });
 
@@ -322,7 +323,7 @@ describe('opening.recorded', () => {
       points: [{ customerId: 'c1', points: 120 }],
     });
     const books = replay(log.events);
-    expect(entryOf(books, ev)).toEqual({
+    expect(linesOf(books, ev)).toEqual({
       '1102/bank:a1': 500_000,
       '1105/p1': 2500,
       '1104/c1': 30_000,

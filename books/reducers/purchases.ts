@@ -13,17 +13,17 @@ import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import {
   addDebt,
-  addStockValue,
+  addStock,
   addSupplierBill,
+  byDue,
   moneyLine,
   postEntry,
-  putLots,
-  stockAt,
   sum,
   takeAtAverageCost,
   takeLots,
+  takeLotsPreferring,
 } from '../state';
-import type { Books, Event, JournalLine, Product, Purchase, PurchaseLine } from '../state';
+import type { Books, Event, JournalLine, Lot, Product, Purchase, PurchaseLine } from '../state';
 import { billsWithRef, openBills, purchaseById, spoilsHoldingLots } from './lookup';
 
 /** What a purchase stores as its data: the body of its recording or last correction, with its place. */
@@ -63,10 +63,6 @@ function storedBody(body: PurchaseBody, location: string): StoredBody {
 
 function lineBase(line: { packs: Qty; packPrice: number }): Money {
   return mulDiv(line.packs, line.packPrice, 1000);
-}
-
-function byDue(a: { due: Day }, b: { due: Day }): number {
-  return a.due < b.due ? -1 : a.due > b.due ? 1 : 0;
 }
 
 /** The lines of a purchase body with quantity, base and cost (extras spread over them); refuses a bad body. */
@@ -194,27 +190,8 @@ export function settlePurchaseStock(books: Books, event: Event, product: Product
 // Takes qty out of a place, the purchase's own lots first, then the others oldest first; returns how much
 // came from the purchase's own lots.
 function takeOwnLotsFirst(product: Product, location: string, qty: Qty, purchaseId: string): Qty {
-  const st = stockAt(product, location);
-  st.qty -= qty;
-  let left = qty;
-  let own = 0;
-  for (const lot of st.lots) {
-    if (left <= 0) break;
-    if (lot.ref !== purchaseId || lot.qty <= 0) continue;
-    const t = Math.min(lot.qty, left);
-    lot.qty -= t;
-    left -= t;
-    own += t;
-  }
-  for (const lot of st.lots) {
-    if (left <= 0) break;
-    if (lot.qty <= 0) continue;
-    const t = Math.min(lot.qty, left);
-    lot.qty -= t;
-    left -= t;
-  }
-  st.lots = st.lots.filter((l) => l.qty > 0);
-  return own;
+  const own = (lot: Lot) => lot.ref === purchaseId;
+  return sum(takeLotsPreferring(product, location, qty, own).filter(own).map((l) => l.qty));
 }
 
 /** Changes the stock of one product of a purchase by dq at a value change dv. */
@@ -231,10 +208,11 @@ export function changePurchaseStock(
   const product = mustExist(books.products.get(productId), 'producto desconocido');
   if (dq > 0) {
     purchase.got.set(productId, (purchase.got.get(productId) ?? 0) + dq);
-    const diff = addStockValue(books, product, dq, dv);
-    putLots(product, purchase.location, dq, [
-      { ref: purchase.id, supplierId: purchase.supplierId, day: purchase.day, qty: dq, unit: mulDiv(dv, 1000, dq) },
-    ]);
+    const diff = addStock(books, product, purchase.location, dq, dv, {
+      ref: purchase.id,
+      supplierId: purchase.supplierId,
+      day: purchase.day,
+    });
     if (!books.restricted) {
       lines.push({ a: '1105', s: productId, v: dv - diff }, { a: '5101', s: productId, v: diff });
     }
@@ -288,10 +266,11 @@ const openingRecorded: Reducer<OpeningRecordedData> = (books, data, ev) => {
   for (const m of data.money) lines.push(moneyLine(m.account, m.amount));
   for (const s of data.stock) {
     const product = books.products.get(s.productId)!;
-    const diff = addStockValue(books, product, s.qty, s.value);
-    putLots(product, s.location, s.qty, [
-      { ref: ev.id, supplierId: s.supplierId ?? null, day: s.day ?? day, qty: s.qty, unit: mulDiv(s.value, 1000, s.qty) },
-    ]);
+    const diff = addStock(books, product, s.location, s.qty, s.value, {
+      ref: ev.id,
+      supplierId: s.supplierId ?? null,
+      day: s.day ?? day,
+    });
     lines.push({ a: '1105', s: s.productId, v: s.value - diff }, { a: '5101', s: s.productId, v: diff });
   }
   for (const c of data.customers) {
@@ -336,10 +315,11 @@ const purchaseRecorded: Reducer<PurchaseRecordedData> = (books, data, ev) => {
   const got = new Map<string, Qty>();
   for (const line of costed) {
     const product = books.products.get(line.productId)!;
-    const diff = addStockValue(books, product, line.qty, line.cost);
-    putLots(product, body.location, line.qty, [
-      { ref: data.purchaseId, supplierId: body.supplierId, day, qty: line.qty, unit: mulDiv(line.cost, 1000, line.qty) },
-    ]);
+    const diff = addStock(books, product, body.location, line.qty, line.cost, {
+      ref: data.purchaseId,
+      supplierId: body.supplierId,
+      day,
+    });
     product.buys.push({ day, supplierId: body.supplierId, qty: line.qty, cost: line.cost, ref: data.purchaseId });
     got.set(line.productId, (got.get(line.productId) ?? 0) + line.qty);
     lines.push({ a: '1105', s: line.productId, v: line.cost - diff }, { a: '5101', s: line.productId, v: diff });
@@ -398,6 +378,15 @@ function sumsByProduct(lines: readonly { productId: string; qty: Qty; cost: Mone
   return out;
 }
 
+// Lots of a purchase take its corrected unit cost and supplier wherever they are.
+function relabelLots(lots: readonly Lot[], ref: string, unit: Money, supplierId: string | null): void {
+  for (const lot of lots) {
+    if (lot.ref !== ref) continue;
+    lot.unit = unit;
+    lot.supplierId = supplierId;
+  }
+}
+
 function heldInLots(product: Product, ref: string): Qty {
   let held = 0;
   for (const st of product.loc.values()) for (const lot of st.lots) if (lot.ref === ref) held += lot.qty;
@@ -454,11 +443,7 @@ const purchaseCorrected: Reducer<PurchaseCorrectedData> = (books, data, ev) => {
           part.amount += share;
           oldSupplier.spoiled += share;
         }
-        for (const lot of spoil.lots) {
-          if (lot.ref !== purchase.id) continue;
-          lot.unit = newUnit;
-          lot.supplierId = newSupplierId;
-        }
+        relabelLots(spoil.lots, purchase.id, newUnit, newSupplierId);
       });
       product.value += r;
       lines.push(
@@ -469,13 +454,7 @@ const purchaseCorrected: Reducer<PurchaseCorrectedData> = (books, data, ev) => {
       settlePurchaseStock(books, ev, product, lines);
     }
 
-    for (const st of product.loc.values()) {
-      for (const lot of st.lots) {
-        if (lot.ref !== purchase.id) continue;
-        lot.unit = newUnit;
-        lot.supplierId = newSupplierId;
-      }
-    }
+    for (const st of product.loc.values()) relabelLots(st.lots, purchase.id, newUnit, newSupplierId);
     let kept = 0;
     for (const buy of product.buys) if (buy.ref !== purchase.id) product.buys[kept++] = buy;
     product.buys.length = kept;

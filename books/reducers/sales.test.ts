@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { replay } from '../events';
 import { customerOwed, saleById } from '../state';
 import type { Books, SaleLine } from '../state';
 import { returnAmount } from './sales';
-import { bookDoc, linesOf, openShop, pay, reviewOf, sale } from './shoplog';
-import type { Envelope, ShopLog } from './shoplog';
+import { linesOf, reviewOf } from '../testing';
+import type { Envelope } from '../testing';
+import { bookDoc, expectRefused, openShop, pay, sale } from './shoplog';
+import type { ShopLog } from './shoplog';
 
 const tomatoes = (qty: number, price = 1500) => ({ productId: 'p-tom', qty, price });
 const rice = (qty: number, price = 4000) => ({ productId: 'p-rice', qty, price });
@@ -13,16 +14,6 @@ function stock(books: Books, productId: string, location = 'bodega') {
   const p = books.products.get(productId)!;
   const at = p.loc.get(location)!;
   return { qty: at.qty, lots: at.lots.map((l) => [l.ref, l.qty]), total: p.qty, value: p.value };
-}
-
-/** The event was refused with the text and left the books as they were without it. */
-function expectRefused(log: ShopLog, bad: Envelope, text: string): void {
-  const after = log.books();
-  const before = replay(log.events.filter((e) => e !== bad));
-  expect(after.review.at(-1)).toEqual({ ev: bad.id, at: bad.at, text, level: 'error' });
-  after.review.pop();
-  after.count -= 1;
-  expect(after).toEqual(before);
 }
 
 /** The worked sale: rice 1.5 bags (L 60.00, 15 %) and 2 lb tomatoes (L 40.00, exempt), 20 points spent. */
@@ -177,6 +168,14 @@ describe('sale.recorded', () => {
     ]);
     expect(books.customers.get('c-marta')!.points).toBe(-10);
     expect(books.orders.get('o-1')!.status).toBe('done');
+  });
+
+  it('notes a minimum too big to reckon as a price under the minimum, and still records the sale', () => {
+    const log = openShop();
+    const ev = log.add('sale.recorded', sale({ saleId: 's-1', lines: [{ ...tomatoes(1_000_000_000, 1), min: 10_000_000_000 }], pay: pay({ cash: 1_000_000 }) }));
+    const books = log.books();
+    expect(reviewOf(books, ev)).toEqual(['info: Tomate: salió más de lo que había', 'info: Venta bajo el precio mínimo']);
+    expect(linesOf(books, ev)).toMatchObject({ '1101/cash:u-office': 1_000_000, '4101/p-tom': -1_000_000 });
   });
 
   it('keeps a cut sale from the server in debts, points and waiting card money only', () => {

@@ -1,19 +1,22 @@
-import { addDays, businessDay, businessHour, formatMoney, lineAmount, mulDiv, splitByWeights } from '../money';
+import { addDays, businessDay, businessHour, formatMoney, mulDiv, splitByWeights } from '../money';
 import type { Money, Qty } from '../money';
+import type { DocumentNumber } from '../fields';
 import { docKey, docText } from '../numbering';
 import type { CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import {
   addDebt,
-  addStockValue,
+  addStock,
   customerOwed,
   includedTax,
+  lineBelowMinimum,
+  maxSaleTotal,
   moneyLine,
   pointsEarned,
   postEntry,
-  putLots,
   saleById,
+  saleLineNet,
   takeAtAverageCost,
   takeLots,
   unitLabel,
@@ -78,10 +81,7 @@ function putBack(
   cost: Money,
   lines: JournalLine[],
 ): void {
-  const diff = addStockValue(books, product, qty, cost);
-  putLots(product, sale.location, qty, [
-    { ref: sale.id, supplierId: null, day: sale.day, qty, unit: mulDiv(cost, 1000, qty) },
-  ]);
+  const diff = addStock(books, product, sale.location, qty, cost, { ref: sale.id, supplierId: null, day: sale.day });
   lines.push({ a: '1105', s: product.productId, v: cost - diff }, { a: '5101', s: product.productId, v: diff - cost });
 }
 
@@ -197,6 +197,14 @@ export function unwindSaleMoney(
   return lines;
 }
 
+/** Remembers the number a sale or credit note used; a number used before goes to review instead. */
+function claimDocNumber(books: Books, ev: Event, doc: DocumentNumber, id: string, repeated: string): void {
+  const key = docKey(doc);
+  if (key === null) return;
+  if (books.docs.has(key)) addReview(books, ev, `${repeated}: ${docText(doc)}`, 'error');
+  else books.docs.set(key, id);
+}
+
 // ---- sale.recorded ----
 
 function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): SaleBuyer | null {
@@ -225,14 +233,14 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     cut ? undefined : mustExist(books.products.get(l.productId), 'producto desconocido'),
   );
 
-  const nets = data.lines.map((l) => lineAmount(l.qty, l.price) + (l.adj ?? 0) - (l.discount ?? 0));
+  const nets = data.lines.map(saleLineNet);
   let total = 0;
   for (const net of nets) total += net;
   const points = data.points ?? 0;
   const pointsValue = points * 100;
   const pay = data.pay;
   if (nets.some((n) => n < 0)) throw new RuleError('la rebaja es mayor que el precio');
-  if (total > 100_000_000_000) throw new RuleError('el monto es demasiado grande');
+  if (total > maxSaleTotal) throw new RuleError('el monto es demasiado grande');
   if (pointsValue > total) throw new RuleError('los puntos valen más que la venta');
   if (points > 0 && !customer) throw new RuleError('los puntos necesitan un cliente');
   if (pay.cash + pay.card + pay.transfer + pay.credit !== total - pointsValue) {
@@ -244,13 +252,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   const linePoints = splitByWeights(pointsValue, nets);
   const day = businessDay(ev.at);
 
-  if (!cut) {
-    const key = docKey(data.doc);
-    if (key !== null) {
-      if (books.docs.has(key)) addReview(books, ev, `Número de factura repetido: ${docText(data.doc)}`, 'error');
-      else books.docs.set(key, data.saleId);
-    }
-  }
+  if (!cut) claimDocNumber(books, ev, data.doc, data.saleId, 'Número de factura repetido');
 
   const lines: SaleLine[] = data.lines.map((l, i) => {
     const product = products[i];
@@ -375,8 +377,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   }
 
   if (cut) return;
-  const low = data.lines.some((l, i) => l.min != null && lines[i].total < lineAmount(l.qty, l.min));
-  if (low) {
+  if (data.lines.some((l, i) => lineBelowMinimum(l, lines[i].total))) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
@@ -498,11 +499,7 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
     return;
   }
   entry.push(...unwindSaleMoney(books, ev, sale, customer, note.total, false, data.refund));
-  const key = docKey(data.doc);
-  if (key !== null) {
-    if (books.docs.has(key)) addReview(books, ev, `Número repetido: ${docText(data.doc)}`, 'error');
-    else books.docs.set(key, data.noteId);
-  }
+  claimDocNumber(books, ev, data.doc, data.noteId, 'Número repetido');
   sale.notes.push(note);
   postEntry(books, ev, `Nota de crédito de ${docText(sale.doc)}`, sale.cut ? [] : entry);
 };

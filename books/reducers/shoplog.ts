@@ -1,59 +1,29 @@
 // A small shop's event log for the sales and money tests: valid envelopes in order, and the records
 // most days start with (a route, customers, products with prices, goods in the warehouse).
 
+import { expect } from 'vitest';
 import { replay } from '../events';
-import type { Books, JournalEntry } from '../state';
+import type { Books } from '../state';
+import { envelopes, minuteClock, noon } from '../testing';
+import type { ClockOpts, Envelope } from '../testing';
 
-export interface Envelope {
-  id: string;
-  type: string;
-  v: 1;
-  at: number;
-  userId: string;
-  deviceId: string;
-  n: number;
-  data: unknown;
-  seq?: number;
-  cut?: true;
-}
-
-export interface EventOpts {
-  /** Business day (noon at UTC−6); later events of the same day follow a minute apart. */
-  day?: string;
-  /** An exact instant, for events that arrive with an earlier time. */
-  at?: number;
+export interface EventOpts extends ClockOpts {
   user?: string;
   cut?: boolean;
   seq?: number;
 }
 
-export const noon = (day: string): number => Date.parse(`${day}T18:00:00Z`);
-
 export class ShopLog {
   readonly events: Envelope[] = [];
-  private at: number;
-  private n = 0;
+  private readonly next: (opts?: ClockOpts) => number;
+  private readonly envelope = envelopes('ev-', 'u-office');
 
   constructor(day = '2024-05-20') {
-    this.at = noon(day) - 60_000;
+    this.next = minuteClock(noon(day));
   }
 
   add(type: string, data: unknown, opts: EventOpts = {}): Envelope {
-    if (opts.at !== undefined) this.at = Math.max(this.at, opts.at);
-    else this.at = opts.day ? Math.max(this.at + 60_000, noon(opts.day)) : this.at + 60_000;
-    this.n += 1;
-    const ev: Envelope = {
-      id: `ev-${this.n}`,
-      type,
-      v: 1,
-      at: opts.at ?? this.at,
-      userId: opts.user ?? 'u-office',
-      deviceId: 'd-1',
-      n: this.n,
-      data,
-    };
-    if (opts.seq !== undefined) ev.seq = opts.seq;
-    if (opts.cut) ev.cut = true;
+    const ev = this.envelope(type, data, this.next(opts), { userId: opts.user, seq: opts.seq, cut: opts.cut });
     this.events.push(ev);
     return ev;
   }
@@ -61,6 +31,16 @@ export class ShopLog {
   books(restricted = false): Books {
     return replay(this.events, restricted);
   }
+}
+
+/** The event was refused with the text and left the books as they were without it. */
+export function expectRefused(log: ShopLog, bad: Envelope, text: string, restricted = false): void {
+  const after = log.books(restricted);
+  const before = replay(log.events.filter((e) => e !== bad), restricted);
+  expect(after.review.at(-1)).toEqual({ ev: bad.id, at: bad.at, text, level: 'error' });
+  after.review.pop();
+  after.count -= 1;
+  expect(after).toEqual(before);
 }
 
 export const pay = (p: Partial<Record<'cash' | 'card' | 'transfer' | 'credit', number>>) => ({
@@ -155,25 +135,4 @@ export function openShop(day = '2024-05-20'): ShopLog {
     points: [{ customerId: 'c-marta', points: 30 }],
   });
   return log;
-}
-
-/** The lines of the event's journal entry as account[/sub] → value (summed). */
-export function linesOf(books: Books, ev: { id: string }): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const entry of entriesOf(books, ev)) {
-    for (const l of entry.lines) {
-      const key = l.s === undefined ? l.a : `${l.a}/${l.s}`;
-      out[key] = (out[key] ?? 0) + l.v;
-    }
-  }
-  return out;
-}
-
-export function entriesOf(books: Books, ev: { id: string }): JournalEntry[] {
-  return books.journal.filter((e) => e.ev === ev.id);
-}
-
-/** The review texts of one event. */
-export function reviewOf(books: Books, ev: { id: string }): string[] {
-  return books.review.filter((r) => r.ev === ev.id).map((r) => `${r.level}: ${r.text}`);
 }

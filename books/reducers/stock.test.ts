@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, replay } from '../events';
 import type { Books } from '../state';
-import { entryOf, eventLog, product, purchaseBody, supplier } from './testlog';
+import { linesOf } from '../testing';
+import { eventLog, product, purchaseBody, supplier } from './testlog';
 import type { EventLog } from './testlog';
 
 const buy = (log: EventLog, purchaseId: string, supplierId: string, qty: number, base: number, day: string) =>
@@ -41,7 +42,7 @@ describe('stock.moved', () => {
     ]);
     expect(books.products.get('p1')!.loc.get('bodega')).toEqual({ qty: -20_000, lots: [] });
     expect(books.products.get('p1')).toMatchObject({ qty: 30_000, value: 3500 });
-    expect(entryOf(books, ev)).toEqual({});
+    expect(linesOf(books, ev)).toEqual({});
   });
 
   it('brings goods back into the warehouse lots in age order', () => {
@@ -91,13 +92,13 @@ describe('stock.counted', () => {
         lots: [{ ref: 'b1', supplierId: 's1', day: '2024-05-18', qty: 3000, unit: 100 }],
       },
     ]);
-    expect(entryOf(books, short)).toEqual({ '5102/p1': 350, '1105/p1': -350 });
+    expect(linesOf(books, short)).toEqual({ '5102/p1': 350, '1105/p1': -350 });
     expect(books.journal.find((e) => e.ev === short.id)!.text).toBe('Faltante al contar: Tomate');
     expect(books.journal.some((e) => e.ev === same.id)).toBe(false);
 
     expect(placeQty(books, 'bodega')).toBe(6000);
     expect(lots(books, 'bodega').at(-1)).toEqual([extra.id, null, '2024-05-19', 1000, 117]);
-    expect(entryOf(books, extra)).toEqual({ '1105/p1': 117, '5101/p1': -117 });
+    expect(linesOf(books, extra)).toEqual({ '1105/p1': 117, '5101/p1': -117 });
     expect(books.products.get('p1')).toMatchObject({ qty: 28_000, value: 3267 });
     expect(books.suppliers.get('s1')!.spoiled).toBe(0);
   });
@@ -108,7 +109,7 @@ describe('stock.counted', () => {
     const books = replay(log.events);
     expect(lots(books, 'bodega', 'p2')).toEqual([[ev.id, null, '2024-05-19', 5000, 0]]);
     expect(books.products.get('p2')).toMatchObject({ qty: 5000, value: 0 });
-    expect(entryOf(books, ev)).toEqual({});
+    expect(linesOf(books, ev)).toEqual({});
   });
 });
 
@@ -150,7 +151,7 @@ describe('stock.spoiled and spoil.voided', () => {
       },
     ]);
     expect([books.suppliers.get('s1')!.spoiled, books.suppliers.get('s2')!.spoiled]).toEqual([601, 400]);
-    expect(entryOf(books, spoil)).toEqual({ '5102/p1': 1001, '1105/p1': -1001 });
+    expect(linesOf(books, spoil)).toEqual({ '5102/p1': 1001, '1105/p1': -1001 });
     expect(books.journal.at(-1)!.text).toBe('Merma de Tomate');
   });
 
@@ -166,7 +167,7 @@ describe('stock.spoiled and spoil.voided', () => {
     expect(books.products.get('p1')!.loc.has('u:u9')).toBe(false);
     expect(books.products.get('p1')).toMatchObject({ qty: 10_000, value: 1001 });
     expect([books.suppliers.get('s1')!.spoiled, books.suppliers.get('s2')!.spoiled]).toEqual([0, 0]);
-    expect(entryOf(books, undo)).toEqual({ '1105/p1': 1001, '5102/p1': -1001 });
+    expect(linesOf(books, undo)).toEqual({ '1105/p1': 1001, '5102/p1': -1001 });
     expect(books.journal.at(-1)!.text).toBe('Merma quitada: Tomate');
 
     const again = log.add('spoil.voided', { ref: spoil.id, location: 'bodega', reason: 'Otra vez' });

@@ -2,7 +2,7 @@ import { businessDay, mulDiv, splitByWeights } from '../money';
 import type { SpoilVoidedData, StockCountedData, StockMovedData, StockSpoiledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
-import { addStockValue, postEntry, putLots, sum, takeAtAverageCost, takeLots } from '../state';
+import { addStock, addStockValue, postEntry, putLots, sum, takeAtAverageCost, takeLots } from '../state';
 import type { Lot, Spoil } from '../state';
 import { removeSpoil, spoilByEvent } from './lookup';
 
@@ -123,10 +123,7 @@ const stockCounted: Reducer<StockCountedData> = (books, data, ev) => {
     return;
   }
   const value = product.lastQ === 0 ? 0 : mulDiv(product.lastV, d, product.lastQ);
-  const diff = addStockValue(books, product, d, value);
-  putLots(product, data.location, d, [
-    { ref: ev.id, supplierId: null, day, qty: d, unit: mulDiv(value, 1000, d) },
-  ]);
+  const diff = addStock(books, product, data.location, d, value, { ref: ev.id, supplierId: null, day });
   postEntry(books, ev, `Sobrante al contar: ${product.name}`, [
     { a: '1105', s: data.productId, v: value - diff },
     { a: '5101', s: data.productId, v: diff - value },
