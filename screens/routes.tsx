@@ -27,6 +27,8 @@ import { CheckoutScreen } from './selling/checkoutscreen';
 import { SaleDoneScreen } from './selling/done';
 import { ReportScreen, ReportsScreen } from './reports/screens';
 import { AccountingScreen } from './books/accounting';
+import { SupplierFormScreen, SupplierReturnScreen, SupplierScreen, SuppliersScreen } from './suppliers/index';
+import { FixMistakeScreen, FixPurchaseScreen, RemoveSpoilageScreen } from './corrections/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -58,4 +60,11 @@ export const screens: ScreenTable = {
   ReportScreen,
   AccountingScreen,
   PrinterScreen,
+  SuppliersScreen,
+  SupplierScreen,
+  SupplierReturnScreen,
+  SupplierFormScreen,
+  FixMistakeScreen,
+  FixPurchaseScreen,
+  RemoveSpoilageScreen,
 };
