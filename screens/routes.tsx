@@ -29,6 +29,10 @@ import { ReportScreen, ReportsScreen } from './reports/screens';
 import { AccountingScreen } from './books/accounting';
 import { SupplierFormScreen, SupplierReturnScreen, SupplierScreen, SuppliersScreen } from './suppliers/index';
 import { FixMistakeScreen, FixPurchaseScreen, RemoveSpoilageScreen } from './corrections/index';
+import {
+  MoneyScreen, ExpenseScreen, MoveMoneyScreen, AddBankScreen, ConfirmTransfersScreen, CashCountScreen,
+  FixedExpensesScreen, LoansScreen, GoalsScreen,
+} from './money/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -67,4 +71,13 @@ export const screens: ScreenTable = {
   FixMistakeScreen,
   FixPurchaseScreen,
   RemoveSpoilageScreen,
+  MoneyScreen,
+  ExpenseScreen,
+  MoveMoneyScreen,
+  AddBankScreen,
+  ConfirmTransfersScreen,
+  CashCountScreen,
+  FixedExpensesScreen,
+  LoansScreen,
+  GoalsScreen,
 };

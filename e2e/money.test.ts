@@ -1,0 +1,314 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { bundleForPage } from './bundle';
+import { startTestServer, type TestServer } from '../server/testing';
+
+// The money screens drawn by the real router over a real engine on the page's IndexedDB, offline.
+const harness = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { ApiError, SyncEngine, WebStore } from '../device/index';
+import { EngineContext, Router, SavedToast } from '../shell/index';
+import { screens } from '../shell/routes';
+import {
+  AddBankScreen, CashCountScreen, ConfirmTransfersScreen, ExpenseScreen, FixedExpensesScreen, GoalsScreen,
+  LoansScreen, MoneyScreen, MoveMoneyScreen,
+} from '../screens/money/index';
+
+Object.assign(screens, {
+  AddBankScreen, CashCountScreen, ConfirmTransfersScreen, ExpenseScreen, FixedExpensesScreen, GoalsScreen,
+  LoansScreen, MoneyScreen, MoveMoneyScreen,
+});
+
+const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
+const w = window as any;
+
+w.t = {
+  clock: 0,
+  async start(member: any, served: any[]) {
+    const store = await WebStore.open('tolvan-' + Math.random());
+    await store.receive(member.userId, served, { gen: 'g1', scope: 'all', last: served.length }, true, null);
+    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
+    await engine.load();
+    w.t.engine = engine;
+  },
+  async record(type: string, data: any, docType?: string) {
+    const e = w.t.engine;
+    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
+    return ev.data;
+  },
+  mount(route: string) {
+    location.hash = route;
+    const host = document.createElement('div');
+    document.body.append(host);
+    flushSync(() =>
+      createRoot(host).render(
+        <EngineContext.Provider value={w.t.engine}>
+          <Router logout={async () => {}} />
+          <SavedToast />
+        </EngineContext.Provider>,
+      ),
+    );
+  },
+  books: () => {
+    const s = w.t.engine.state;
+    return JSON.parse(JSON.stringify({
+      money: [...s.money], pending: [...s.pending.values()], loans: [...s.loans.values()], counts: s.counts,
+      goals: [...s.goals], reminders: [...s.reminders.values()], km: [...s.km],
+    }));
+  },
+  outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data })),
+};
+`;
+
+const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
+const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
+const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
+const today = '2024-05-20';
+
+function served(list: { type: string; data: unknown; at?: number }[]) {
+  return list.map((e, i) => ({
+    id: `srv-${i + 1}`,
+    type: e.type,
+    v: 1,
+    at: e.at ?? at('2024-05-01', '08:00') + i * 1000,
+    userId: 'u-jefa',
+    deviceId: 'd-office',
+    n: i + 1,
+    data: e.data,
+    seq: i + 1,
+    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
+  }));
+}
+
+const shop = [
+  { type: 'user.saved', data: admin },
+  { type: 'user.saved', data: seller },
+  { type: 'product.saved', data: { productId: 'p-tom', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 0 } },
+  { type: 'account.saved', data: { accountId: 'a-1', name: 'Banco Atlántida', last4: '1234' } },
+  {
+    type: 'opening.recorded',
+    data: {
+      money: [
+        { account: 'cash:u-jefa', amount: 500_000 },
+        { account: 'cash:u-ana', amount: 30_000 },
+      ],
+      stock: [{ productId: 'p-tom', location: 'bodega', qty: 100_000, value: 100_000, day: '2024-05-01' }],
+      customers: [],
+      suppliers: [],
+      loans: [],
+      points: [],
+    },
+  },
+];
+
+describe('money screens in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let script: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(member: object, inbox: object[] = shop): Promise<void> {
+    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url + '/');
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate(([m, s]) => (window as any).t.start(m, s), [member, served(inbox as never[])] as const);
+    await page.evaluate((v) => ((window as any).t.clock = v), at(today, '17:00'));
+    expect(errors).toEqual([]);
+  }
+
+  const record = (type: string, data: unknown, docType?: string) =>
+    page.evaluate(([t, d, k]) => (window as any).t.record(t, d, k), [type, data, docType] as const);
+  const mount = (route: string) => page.evaluate((r) => (window as any).t.mount(r), route);
+  const books = () => page.evaluate(() => (window as any).t.books());
+  const outbox = () => page.evaluate(() => (window as any).t.outbox() as { type: string; data: any }[]);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const main = () => page.locator('main').innerText();
+
+  it('shows the boxes and a transfer waiting, and confirms it into the bank', async () => {
+    await open(admin);
+    await record(
+      'sale.recorded',
+      {
+        saleId: 's-1',
+        location: 'bodega',
+        customerId: null,
+        routeId: null,
+        lines: [{ productId: 'p-tom', qty: 2000, price: 2000 }],
+        pay: { cash: 0, card: 0, transfer: 4000, credit: 0 },
+        received: 4000,
+        due: null,
+      },
+      '01',
+    );
+    await mount('/dinero');
+    expect(await page.locator('h1').innerText()).toBe('Caja y bancos');
+    const text = await main();
+    expect(text).toMatch(/Mi caja\s+L 5,000\.00/);
+    expect(text).toMatch(/Banco Atlántida\s+L 0\.00/);
+    expect(text).toMatch(/Caja de Ana\s+L 300\.00/);
+    expect(text).toMatch(/Por confirmar\s+1 transferencia o tarjeta\s+L 40\.00/);
+
+    await page.getByText('Por confirmar', { exact: true }).click();
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Por confirmar');
+    expect(await main()).toContain('Sin cliente');
+    expect(await main()).toContain('Transferencia del 20/05, por una venta. La recibió La Jefa.');
+    await button('Ya está en el banco').click();
+    await expect.poll(main).toContain('No hay nada por confirmar.');
+    const b = await books();
+    expect(b.pending).toEqual([]);
+    expect(Object.fromEntries(b.money)['bank:a-1']).toBe(4000);
+  });
+
+  it('counts the cash: the exact balance squares and saves', async () => {
+    await open(admin);
+    await mount('/corte');
+    expect(await page.locator('h1').innerText()).toBe('Cerrar el día');
+    expect(await main()).toMatch(/Debe haber\s+L 5,000\.00/);
+    expect(await main()).toMatch(/Efectivo de los vendedores[\s\S]*Caja de Ana\s+L 300\.00/);
+    expect(await button('Cerrar el día').isDisabled()).toBe(true);
+    await page.getByLabel('¿Cuánto contó?').fill('4990');
+    expect(await main()).toContain('Faltan L 10.00');
+    expect(await page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(1);
+    await page.getByLabel('¿Cuánto contó?').fill('5000');
+    expect(await main()).toContain('Cuadra');
+    expect(await page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(0);
+    await button('Cerrar el día').click();
+    await expect.poll(main).toContain('La caja cuadró.');
+    expect(await button('Listo').isVisible()).toBe(true);
+    expect((await books()).counts).toMatchObject([{ account: 'cash:u-jefa', expected: 500_000, counted: 500_000, diff: 0 }]);
+  });
+
+  it('lets a seller record an expense only from own cash', async () => {
+    await open(seller, [
+      ...shop,
+      { type: 'fixed.saved', data: { fixedId: 'f-1', kind: 'renta', name: '', amount: 300_000, every: 'month', start: '2024-05-01', end: null } },
+    ]);
+    await mount('/gasto');
+    expect(await main()).not.toContain('¿Es el pago de un gasto fijo?');
+    expect(await main()).not.toContain('¿De dónde sale?');
+    await page.getByLabel('¿Cuánto?').fill('abc');
+    expect(await main()).toContain('Escriba solo el monto, por ejemplo 125.50');
+    expect(await button('Guardar gasto').isDisabled()).toBe(true);
+    await page.getByLabel('¿Cuánto?').fill('150');
+    await button('Guardar gasto').click();
+    await expect.poll(async () => (await outbox()).map((e) => e.type)).toContain('expense.recorded');
+    const ev = (await outbox()).find((e) => e.type === 'expense.recorded')!;
+    expect(ev.data).toMatchObject({ kind: 'gasolina', name: '', amount: 15000, account: 'cash:u-ana', fixedId: null });
+  });
+
+  it('pays a loan up to its balance and not a centavo more', async () => {
+    await open(admin);
+    await record('loan.recorded', { loanId: 'l-1', lender: 'Banco Ficohsa', amount: 100_000, account: 'cash:u-jefa', installment: 10_000, due: '2024-05-25' });
+    await mount('/prestamos');
+    expect(await main()).toMatch(/Le falta pagar\s+L 1,000\.00/);
+    await button('Anotar un pago').click();
+    expect(await main()).toContain('Pago a Banco Ficohsa');
+    expect(await page.getByLabel('Próxima cuota').inputValue()).toBe('2024-06-24');
+    await page.getByLabel('Baja la deuda').fill('1000.01');
+    expect(await button('Guardar pago').isDisabled()).toBe(true);
+    await page.getByLabel('Baja la deuda').fill('1000');
+    await page.getByLabel('Interés').fill('25');
+    expect(await main()).toMatch(/Total\s+L 1,025\.00\s+Le va a faltar\s+L 0\.00/);
+    await button('Guardar pago').click();
+    await expect.poll(async () => (await books()).loans[0].balance).toBe(0);
+    expect(await main()).toContain('Agregar un préstamo nuevo');
+    expect(await button('Anotar un pago').count()).toBe(0);
+  });
+
+  it('adds a kilometre reminder from the known reading without a new reading', async () => {
+    await open(admin);
+    await record('km.read', { vehicle: 'Camión', km: 120_000 });
+    await mount('/fijos');
+    expect(await main()).toContain('Todavía no hay gastos fijos.');
+    expect(await main()).toContain('Vacío usa 120,000 km.');
+    await page.getByLabel('Cada cuántos km').fill('0');
+    expect(await main()).toContain('Escriba cada cuántos kilómetros.');
+    expect(await button('Guardar aviso').isDisabled()).toBe(true);
+    await page.getByLabel('Cada cuántos km').fill('5000');
+    await button('Guardar aviso').click();
+    await expect.poll(async () => (await books()).reminders.length).toBe(1);
+    expect((await books()).reminders[0]).toMatchObject({ name: 'Cambio de aceite', by: 'km', vehicle: 'Camión', fromKm: 120_000, everyKm: 5000 });
+    expect((await outbox()).filter((e) => e.type === 'km.read')).toHaveLength(1);
+    expect(await main()).toContain('Faltan 5,000 km');
+  });
+
+  it('sets goals, only the changed ones', async () => {
+    await open(admin, [...shop, { type: 'goal.set', data: { goalId: '2024-05-u-ana', month: '2024-05', who: 'u-ana', kind: 'sales', amount: 100_000 } }]);
+    await mount('/metas');
+    expect(await page.locator('h1').innerText()).toBe('Metas');
+    expect(await button('Guardar metas').isDisabled()).toBe(true);
+    expect(await page.getByLabel('Meta de ventas del mes').inputValue()).toBe('1000');
+    await page.getByLabel('Meta de ganancia neta del mes').fill('veinte');
+    expect(await main()).toContain('Escriba solo el monto, por ejemplo 20000');
+    await page.getByLabel('Meta de ganancia neta del mes').fill('20000');
+    await button('Guardar metas').click();
+    await expect.poll(async () => (await outbox()).filter((e) => e.type === 'goal.set').length).toBe(1);
+    expect((await outbox()).find((e) => e.type === 'goal.set')!.data).toEqual({
+      goalId: '2024-05-all', month: '2024-05', who: 'all', kind: 'profit', amount: 2_000_000,
+    });
+    expect(await main()).toContain('L 0.00 de L 20,000.00');
+  });
+
+  it('keeps fixed expenses: a quarter travels as fixed.saved2, a change starts next month, ending today keeps today', async () => {
+    await open(admin);
+    await mount('/fijos');
+    await page.getByLabel('¿Cuánto?').fill('1500.50');
+    await page.getByLabel('¿Cada cuánto?').selectOption('quarter');
+    expect(await page.getByLabel('Desde').inputValue()).toBe('2024-05-01');
+    await button('Guardar').click();
+    await expect.poll(async () => (await outbox()).map((e) => e.type)).toContain('fixed.saved2');
+    expect(await main()).toMatch(/Renta\s+L 1,500\.50 al trimestre/);
+
+    await button('Cambiar').click();
+    expect(await main()).toContain('Cambiar el gasto fijo');
+    expect(await page.getByLabel('¿Cuánto?').inputValue()).toBe('1500.5');
+    expect(await page.getByLabel('Desde').inputValue()).toBe('2024-06-01');
+    expect(await main()).toContain('Antes de esa fecha queda el monto de ahora.');
+    await button('Cancelar').click();
+    expect(await main()).toContain('Agregar un gasto fijo');
+
+    await page.getByLabel('¿Cuánto?').fill('300');
+    await page.getByLabel('¿Cada cuánto?').selectOption('year');
+    await page.getByLabel('Desde').fill(today);
+    await button('Guardar').click();
+    await expect.poll(async () => (await outbox()).filter((e) => e.type === 'fixed.saved').length).toBe(1);
+    await button('Terminar').nth(1).click();
+    await expect.poll(async () => (await outbox()).filter((e) => e.type === 'fixed.saved').length).toBe(2);
+    expect((await outbox()).filter((e) => e.type === 'fixed.saved')[1].data).toMatchObject({ start: today, end: today });
+    expect(await button('Terminar').count()).toBe(2);
+    expect(await main()).not.toContain('Terminado');
+  });
+
+  it('moves money only between two different boxes', async () => {
+    await open(admin);
+    await mount('/mover-dinero');
+    expect(await page.getByLabel('Va para').inputValue()).toBe('bank:a-1');
+    await page.getByLabel('¿Cuánto?').fill('100');
+    expect(await main()).toContain('Ahí hay L 5,000.00');
+    await page.getByLabel('Va para').selectOption('cash:u-jefa');
+    expect(await button('Guardar').isDisabled()).toBe(true);
+    await page.getByLabel('Sale de').selectOption('owner');
+    await page.getByLabel('Va para').selectOption('owner');
+    expect(await button('Guardar').isDisabled()).toBe(true);
+    await page.getByLabel('Sale de').selectOption('cash:u-ana');
+    expect(await main()).toContain('Lo que el dueño saca para su casa no es un gasto del negocio.');
+    await button('Guardar').click();
+    await expect.poll(async () => Object.fromEntries((await books()).money)['cash:u-ana']).toBe(20_000);
+  });
+});
