@@ -277,6 +277,20 @@ describe('sale.voided', () => {
     expect(books.money.get('cash:u-office')).toBe(107_000);
   });
 
+  it('takes each open debt of the sale back on a line of its own, in list order', () => {
+    const log = openShop();
+    log.add('sale.recorded', sale({ saleId: 's-1', customerId: 'c-sol', lines: [tomatoes(2000)], pay: pay({ transfer: 1000, credit: 2000 }) }));
+    log.add('transfer.settled', { refId: 's-1', kind: 'transfer', ok: false, account: null });
+    const ev = log.add('sale.voided', { saleId: 's-1', reason: 'error', refund: { account: null, amount: 0 } });
+    const books = log.books();
+    expect(books.journal.at(-1)!.lines.filter((l) => l.a === '1104')).toEqual([
+      { a: '1104', s: 'c-sol', v: -2000 },
+      { a: '1104', s: 'c-sol', v: -1000 },
+    ]);
+    expect(reviewOf(books, ev)).toEqual([]);
+    expect(customerOwed(books.customers.get('c-sol')!)).toBe(0);
+  });
+
   it.each([
     ['asks back more than was paid', { account: 'cash:u-office', amount: 5000 }, 'c-sol', ['info: Se quiso devolver L 50.00, pero solo correspondía L 40.00'], 4000, 0],
     ['leaves the rest in the customer favour', { account: null, amount: 1000 }, 'c-sol', [], 1000, 3000],

@@ -131,7 +131,6 @@ export function unwindSaleMoney(
   const lines: JournalLine[] = [];
   let rest = amount;
   const debts = debtsOfSale(books, sale, customer);
-  let fromDebts = 0;
   for (const debt of debts) {
     if (rest <= 0) break;
     const take = Math.min(rest, debt.left);
@@ -139,10 +138,7 @@ export function unwindSaleMoney(
     debt.left -= take;
     debt.amount -= take;
     rest -= take;
-    fromDebts += take;
-  }
-  if (fromDebts > 0) {
-    const line: JournalLine = { a: '1104', v: -fromDebts };
+    const line: JournalLine = { a: '1104', v: -take };
     if (customer) line.s = customer.customerId;
     lines.push(line);
   }
