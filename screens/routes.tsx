@@ -33,6 +33,10 @@ import {
   MoneyScreen, ExpenseScreen, MoveMoneyScreen, AddBankScreen, ConfirmTransfersScreen, CashCountScreen,
   FixedExpensesScreen, LoansScreen, GoalsScreen,
 } from './money/index';
+import {
+  CustomerFormScreen, CustomerPaymentScreen, CustomerPricesScreen, CustomerScreen, CustomersScreen,
+  MapScreen, PaymentDoneScreen,
+} from './customers/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -80,4 +84,11 @@ export const screens: ScreenTable = {
   FixedExpensesScreen,
   LoansScreen,
   GoalsScreen,
+  CustomersScreen,
+  CustomerScreen,
+  CustomerFormScreen,
+  CustomerPaymentScreen,
+  CustomerPricesScreen,
+  PaymentDoneScreen,
+  MapScreen,
 };

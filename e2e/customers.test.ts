@@ -1,0 +1,296 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { bundleForPage } from './bundle';
+import { startTestServer, type TestServer } from '../server/testing';
+
+// The customer screens drawn by the real router over a real engine on the page's IndexedDB, offline.
+const harness = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { ApiError, SyncEngine, WebStore } from '../device/index';
+import { EngineContext, Router, SavedToast } from '../shell/index';
+import { screens } from '../shell/routes';
+import {
+  CustomerFormScreen,
+  CustomerPaymentScreen,
+  CustomerPricesScreen,
+  CustomerScreen,
+  CustomersScreen,
+  MapScreen,
+  PaymentDoneScreen,
+} from '../screens/customers/index';
+
+Object.assign(screens, {
+  CustomerFormScreen,
+  CustomerPaymentScreen,
+  CustomerPricesScreen,
+  CustomerScreen,
+  CustomersScreen,
+  MapScreen,
+  PaymentDoneScreen,
+});
+
+const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
+const w = window as any;
+
+w.t = {
+  clock: 0,
+  async start(member: any, served: any[], scope: string) {
+    const store = await WebStore.open('tolvan-' + Math.random());
+    await store.receive(member.userId, served, { gen: 'g1', scope, last: served.length }, true, null);
+    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
+    await engine.load();
+    w.t.engine = engine;
+  },
+  async record(type: string, data: any, docType?: string) {
+    const e = w.t.engine;
+    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
+    return ev.data;
+  },
+  mount(route: string) {
+    location.hash = route;
+    const host = document.createElement('div');
+    document.body.append(host);
+    flushSync(() =>
+      createRoot(host).render(
+        <EngineContext.Provider value={w.t.engine}>
+          <Router logout={async () => {}} />
+          <SavedToast />
+        </EngineContext.Provider>,
+      ),
+    );
+  },
+  customers: () => JSON.parse(JSON.stringify([...w.t.engine.state.customers.values()].map((c: any) => ({ ...c, special: [...c.special] })))),
+  outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data })),
+};
+`;
+
+const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
+const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
+
+const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
+const today = '2024-05-20';
+
+function served(list: { type: string; data: unknown; at?: number }[]) {
+  return list.map((e, i) => ({
+    id: `srv-${i + 1}`,
+    type: e.type,
+    v: 1,
+    at: e.at ?? at('2024-05-01', '08:00') + i * 1000,
+    userId: 'u-jefa',
+    deviceId: 'd-office',
+    n: i + 1,
+    data: e.data,
+    seq: i + 1,
+    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
+  }));
+}
+
+const shop = [
+  {
+    type: 'settings.saved',
+    data: { name: 'Verduras López', owner: 'Rosa López', rtn: '', address: 'Tegucigalpa', phone: '', email: '', mode: 'test' },
+  },
+  { type: 'user.saved', data: admin },
+  { type: 'user.saved', data: seller },
+  { type: 'route.saved', data: { routeId: 'r-1', name: 'Centro', prefix: 'TGU' } },
+  {
+    type: 'customer.saved',
+    data: { customerId: 'c-1', name: 'Pulpería El Sol', phone: '9999-1111', routeId: 'r-1', directions: 'Frente al parque', credit: { days: 15, limit: null } },
+  },
+  { type: 'product.saved', data: { productId: 'p-tom', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 0 } },
+  { type: 'price.set', data: { productId: 'p-tom', price: 3000, ownMin: 2500, min: null, suggested: null, margin: 20 } },
+  {
+    type: 'opening.recorded',
+    data: {
+      money: [],
+      stock: [{ productId: 'p-tom', location: 'bodega', qty: 100_000, value: 100_000, day: '2024-05-01' }],
+      customers: [],
+      suppliers: [],
+      loans: [],
+      points: [],
+    },
+  },
+];
+
+const creditSale = {
+  saleId: 's-1',
+  location: 'bodega',
+  customerId: 'c-1',
+  routeId: null,
+  lines: [{ productId: 'p-tom', qty: 5000, price: 2000 }],
+  pay: { cash: 0, card: 0, transfer: 0, credit: 10_000 },
+  received: 0,
+  due: null,
+};
+
+describe('customer screens in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let script: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(member: object, scope: string, withGps = false): Promise<void> {
+    page = await browser.newPage({
+      viewport: { width: 1200, height: 1000 },
+      ...(withGps ? { geolocation: { latitude: 14.0723, longitude: -87.1921, accuracy: 12.4 }, permissions: ['geolocation'] } : {}),
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url + '/');
+    if (withGps) await page.context().grantPermissions(['geolocation'], { origin: server.url });
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate(([m, s, sc]) => (window as any).t.start(m, s, sc), [member, served(shop), scope] as const);
+    await page.evaluate((v) => ((window as any).t.clock = v), at(today, '09:00'));
+    expect(errors).toEqual([]);
+  }
+
+  const record = (type: string, data: unknown, docType?: string) =>
+    page.evaluate(([t, d, k]) => (window as any).t.record(t, d, k), [type, data, docType] as const);
+  const mount = (route: string) => page.evaluate((r) => (window as any).t.mount(r), route);
+  const t = <T,>(fn: string): Promise<T> => page.evaluate((f) => (window as any).t[f](), fn);
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const title = () => page.locator('h1').innerText();
+  const main = () => page.locator('main').innerText();
+  const hash = () => page.evaluate(() => location.hash);
+
+  it('lets a seller add a customer without credit terms, with a GPS position, and opens its detail', async () => {
+    await open(seller, 'seller:u-ana', true);
+    await mount('/clientes');
+    await page.locator('.fr-top').getByRole('button', { name: 'Agregar', exact: true }).click();
+    await expect.poll(title).toBe('Agregar cliente');
+    const text = await main();
+    expect(text).toContain('El administrador decide cuánto se le puede fiar.');
+    expect(text).toContain('Hágalo cuando esté donde el cliente. Funciona sin internet.');
+    expect(text).not.toContain('Días para pagar');
+    expect(await button('Guardar').isDisabled()).toBe(true);
+
+    await page.getByLabel('Nombre', { exact: true }).fill('Abarrotería Luz');
+    await page.getByLabel('Teléfono o WhatsApp').fill('3333-2222');
+    await button('Marcar con el GPS').click();
+    await expect.poll(main).toContain('Ubicación marcada, con un error de unos 12 metros.');
+    expect(await button('Marcar otra vez mi ubicación').isVisible()).toBe(true);
+    await button('Guardar').click();
+
+    await expect.poll(title).toBe('Abarrotería Luz');
+    const saved = (await t<{ type: string; data: any }[]>('outbox')).find((e) => e.type === 'customer.saved')!;
+    expect(saved.data).toMatchObject({ name: 'Abarrotería Luz', phone: '3333-2222', idType: 'rtn', routeId: 'r-1', credit: null, active: true });
+    expect(saved.data.gps).toEqual({ lat: 14.0723, lng: -87.1921, acc: 12 });
+    expect(await hash()).toBe('#/cliente/' + saved.data.customerId);
+    const mine = (await t<any[]>('customers')).find((c) => c.customerId === saved.data.customerId);
+    expect([mine.creditDays, mine.creditLimit]).toEqual([7, 0]);
+
+    const detail = await main();
+    expect(detail).toMatch(/Código\s+TGU-?\d+ \(por confirmar\)/);
+    expect(detail).toContain('Está al día');
+    expect(detail).not.toContain('Compró este mes');
+    expect(detail).not.toContain('Historial');
+    expect(await button('Recibir un pago').isDisabled()).toBe(true);
+    expect(await page.getByRole('link', { name: 'Recordarle' }).count()).toBe(0);
+    const maps = page.getByRole('link', { name: 'Cómo llegar en Google Maps' });
+    expect(await maps.getAttribute('href')).toBe('https://www.google.com/maps/dir/?api=1&destination=14.0723,-87.1921');
+    expect(await maps.getAttribute('target')).toBe('_blank');
+    expect(await button('Sus precios').count()).toBe(0);
+
+    await page.evaluate(() => history.back());
+    await expect.poll(title).toBe('Clientes');
+    await expect.poll(main).toMatch(/Abarrotería Luz[\s\S]*L 0\.00\s+No debe/);
+  });
+
+  it('reminds and collects a debt, prints the receipt and goes back to the customer', async () => {
+    await open(admin, 'all');
+    await record('sale.recorded', creditSale, '01');
+    await page.evaluate((v) => ((window as any).t.clock = v), at(today, '09:30'));
+    await mount('/cliente/c-1');
+    expect(await title()).toBe('Pulpería El Sol');
+    const text = await main();
+    expect(text).toMatch(/Debe\s+L 100\.00\s+Vence el 04\/06, en 15 días/);
+    expect(text).toMatch(/Lo que debe[\s\S]*Venta 7C1E-\d+\s+Del 20\/05 · vence 04\/06\s+L 100\.00/);
+    expect(text).toMatch(/Compró este mes\s+L 100\.00/);
+    expect(text).toContain('Sin ubicación');
+    const chat = await page.getByRole('link', { name: 'Recordarle' }).getAttribute('href');
+    const url = new URL(chat!);
+    expect(url.origin + url.pathname).toBe('https://wa.me/50499991111');
+    expect(url.searchParams.get('text')).toBe('Hola Pulpería El Sol, le recuerdo su saldo de L 100.00 en Verduras López. ¡Gracias!');
+
+    await button('Recibir un pago').click();
+    await expect.poll(title).toBe('Cobrar a Pulpería El Sol');
+    await page.getByLabel('¿Cuánto paga?').fill('150');
+    await expect.poll(main).toMatch(/Puntos que gana\s+1[\s\S]*Queda a su favor\s+L 50\.00/);
+    await button('Transferencia').click();
+    await expect.poll(main).toContain('La deuda baja cuando el administrador confirma que el dinero llegó al banco.');
+    expect(await main()).not.toContain('Queda a su favor');
+    await button('Efectivo').click();
+    await button('Todo, L 100.00').click();
+    expect(await page.getByLabel('¿Cuánto paga?').inputValue()).toBe('100');
+    expect(await button('Todo, L 100.00').getAttribute('aria-pressed')).toBe('true');
+    await button('Guardar pago').click();
+
+    await expect.poll(title).toBe('Pago guardado');
+    expect(await page.locator('.rc').first().innerText()).toContain('Recibo de pago');
+    const paid = (await t<{ type: string; data: any }[]>('outbox')).find((e) => e.type === 'customer.paid')!;
+    expect(paid.data).toMatchObject({ customerId: 'c-1', amount: 10_000, method: 'cash' });
+    await page.evaluate(() => history.back());
+    await expect.poll(title).toBe('Pulpería El Sol');
+    await expect.poll(main).toContain('Está al día');
+    expect(await main()).toMatch(/Historial[\s\S]*Pago\s+20\/05\s+-L 100\.00[\s\S]*Venta 7C1E-\d+\s+20\/05\s+L 100\.00/);
+  });
+
+  it('sets credit terms and special prices as the administrator', async () => {
+    await open(admin, 'all');
+    await mount('/cliente/c-1');
+    const change = page.locator('.fr-top').getByRole('button', { name: 'Cambiar', exact: true });
+    await change.click();
+    await expect.poll(title).toBe('Cambiar datos de Pulpería El Sol');
+    expect(await main()).toContain('Su código es TGU-001 y no cambia.');
+    const days = page.getByLabel('Días para pagar');
+    expect(await days.inputValue()).toBe('15');
+    for (const wrong of ['366', '7.5', 'a']) {
+      await days.fill(wrong);
+      expect(await button('Guardar').isDisabled()).toBe(true);
+    }
+    await days.fill('');
+    expect(await page.getByLabel('Lo más que le fía').count()).toBe(0);
+    await button('Con límite').click();
+    await page.getByLabel('Lo más que le fía').fill('');
+    await button('Guardar').click();
+    await expect.poll(hash).toBe('#/cliente/c-1');
+    let saved = (await t<{ type: string; data: any }[]>('outbox')).filter((e) => e.type === 'customer.saved');
+    expect(saved.at(-1)!.data.credit).toEqual({ days: 0, limit: 0 });
+
+    await change.click();
+    await expect.poll(title).toBe('Cambiar datos de Pulpería El Sol');
+    await button('Sin límite').click();
+    await button('Guardar').click();
+    await expect.poll(async () => (await t<any[]>('outbox')).length).toBe(2);
+    saved = (await t<{ type: string; data: any }[]>('outbox')).filter((e) => e.type === 'customer.saved');
+    expect(saved.at(-1)!.data.credit).toEqual({ days: 0, limit: null });
+
+    await expect.poll(hash).toBe('#/cliente/c-1');
+    await button('Sus precios').click();
+    await expect.poll(title).toBe('Precios de Pulpería El Sol');
+    const field = page.getByLabel('Precio para este cliente, por lb');
+    expect(await main()).toContain('Mínimo L 25.00');
+    await field.fill('20');
+    await expect.poll(main).toContain('Pierde L 5.00 por lb. Usted decide.');
+    await button('Guardar').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => page.locator('tbody').innerText()).toMatch(/Tomate\s+L 30\.00\s+L 20\.00/);
+    await button('Volver al precio normal').click();
+    await expect.poll(() => page.locator('tbody').innerText()).toMatch(/Tomate\s+L 30\.00\s+Normal/);
+    expect(await button('Volver al precio normal').count()).toBe(0);
+  });
+});

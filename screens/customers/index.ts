@@ -1,0 +1,3 @@
+export * from './figures';
+export * from './customers';
+export * from './forms';
