@@ -37,6 +37,8 @@ import {
   CustomerFormScreen, CustomerPaymentScreen, CustomerPricesScreen, CustomerScreen, CustomersScreen,
   MapScreen, PaymentDoneScreen,
 } from './customers/index';
+import { CollectDebtScreen, NewOrderScreen, OrdersScreen } from './orders/index';
+import { DebtsScreen } from './debts/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -91,4 +93,8 @@ export const screens: ScreenTable = {
   CustomerPricesScreen,
   PaymentDoneScreen,
   MapScreen,
+  OrdersScreen,
+  NewOrderScreen,
+  CollectDebtScreen,
+  DebtsScreen,
 };

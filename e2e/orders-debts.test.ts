@@ -1,0 +1,329 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { bundleForPage } from './bundle';
+import { startTestServer, type TestServer } from '../server/testing';
+
+// Orders, the collector's list and the debts screen, drawn by the real router over a real engine on the
+// page's IndexedDB, offline. What the server already gave lies in the inbox; the rest is recorded here.
+const harness = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { ApiError, SyncEngine, WebStore } from '../device/index';
+import { EngineContext, Router, SavedToast, draftStore } from '../shell/index';
+import { screens } from '../shell/routes';
+import { CollectDebtScreen, NewOrderScreen, OrdersScreen } from '../screens/orders/index';
+import { DebtsScreen } from '../screens/debts/index';
+
+Object.assign(screens, { OrdersScreen, NewOrderScreen, CollectDebtScreen, DebtsScreen });
+
+const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
+const w = window as any;
+w.prints = 0;
+window.print = () => { w.prints += 1; };
+
+w.t = {
+  clock: 0,
+  async start(member: any, served: any[], scope: string) {
+    const store = await WebStore.open('tolvan-' + Math.random());
+    await store.receive(member.userId, served, { gen: 'g1', scope, last: served.length }, true, null);
+    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
+    await engine.load();
+    await draftStore.load(engine);
+    w.t.engine = engine;
+  },
+  async record(type: string, data: any, docType?: string) {
+    const e = w.t.engine;
+    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
+    return ev.data;
+  },
+  mount(route: string) {
+    location.hash = route;
+    const host = document.createElement('div');
+    document.body.append(host);
+    flushSync(() =>
+      createRoot(host).render(
+        <EngineContext.Provider value={w.t.engine}>
+          <Router logout={async () => {}} />
+          <SavedToast />
+        </EngineContext.Provider>,
+      ),
+    );
+  },
+  draft: () => JSON.parse(JSON.stringify(draftStore.get())),
+  change(patch: any) { draftStore.set(w.t.engine, (d: any) => ({ ...d, ...patch })); },
+  orders: () => [...w.t.engine.state.orders.values()].map((o: any) => ({ ...o, at: undefined })),
+};
+`;
+
+const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
+const counter = { userId: 'u-cont', username: 'cont', name: 'Contador', role: 'accountant', seesCosts: true, belowMin: false, active: true };
+
+const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
+const today = '2024-05-20';
+
+function served(list: { type: string; data: unknown }[]) {
+  return list.map((e, i) => ({
+    id: `srv-${i + 1}`,
+    type: e.type,
+    v: 1,
+    at: at('2024-05-01', '08:00') + i * 1000,
+    userId: 'u-jefa',
+    deviceId: 'd-office',
+    n: i + 1,
+    data: e.data,
+    seq: i + 1,
+    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
+  }));
+}
+
+const customer = (customerId: string, name: string, more: object = {}) => ({
+  type: 'customer.saved',
+  data: { customerId, name, phone: '', routeId: 'r-1', directions: '', credit: { days: 15, limit: null }, ...more },
+});
+const product = (productId: string, name: string, unit: string) => ({
+  type: 'product.saved',
+  data: { productId, name, category: 'Verduras', unit, tax: 0, low: 0 },
+});
+
+const shop = [
+  { type: 'user.saved', data: admin },
+  { type: 'user.saved', data: counter },
+  { type: 'route.saved', data: { routeId: 'r-1', name: 'Centro', prefix: 'TGU' } },
+  customer('c-sol', 'Pulpería El Sol', { gps: { lat: 14.08, lng: -87.2, acc: 10 } }),
+  customer('c-luna', 'Mercado Luna'),
+  customer('c-viejo', 'Cliente Viejo', { active: false }),
+  product('p-tom', 'Tomate', 'lb'),
+  product('p-papa', 'Papa', 'lb'),
+  product('p-yuca', 'Yuca', 'lb'),
+  { type: 'price.set', data: { productId: 'p-tom', price: 2000, ownMin: null, min: null, suggested: null, margin: 20 } },
+  { type: 'price.set', data: { productId: 'p-papa', price: 1000, ownMin: null, min: null, suggested: null, margin: 20 } },
+  { type: 'customer.price', data: { customerId: 'c-sol', productId: 'p-tom', price: 1800 } },
+  { type: 'supplier.saved', data: { supplierId: 'v-1', name: 'Don Pedro', kind: 'persona', phone: '', rtn: '', creditDays: 8 } },
+  {
+    type: 'opening.recorded',
+    data: {
+      money: [{ account: 'cash:u-jefa', amount: 500_000 }],
+      stock: [
+        { productId: 'p-tom', location: 'bodega', qty: 10_000, value: 10_000, day: '2024-05-01' },
+        { productId: 'p-papa', location: 'bodega', qty: 50_000, value: 25_000, day: '2024-05-01' },
+      ],
+      customers: [
+        { customerId: 'c-luna', amount: 40_000, due: '2024-05-25' },
+        { customerId: 'c-sol', amount: 12_000, due: '2024-05-17' },
+        { customerId: 'c-viejo', amount: 3_000, due: '2024-05-19' },
+      ],
+      suppliers: [{ supplierId: 'v-1', amount: 30_000, due: '2024-05-23' }],
+      loans: [{ loanId: 'l-1', lender: 'Banco', original: 100_000, balance: 80_000, installment: 5_000, due: null }],
+      points: [],
+    },
+  },
+];
+
+describe('orders and debts in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let script: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(member: object, width = 1200): Promise<void> {
+    page = await browser.newPage({ viewport: { width, height: 1000 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url + '/');
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ content: script });
+    await page.evaluate(([m, s]) => (window as any).t.start(m, s, 'all'), [member, served(shop)] as const);
+    await page.evaluate((v) => ((window as any).t.clock = v), at(today, '09:00'));
+    expect(errors).toEqual([]);
+  }
+
+  const record = (type: string, data: unknown, docType?: string) =>
+    page.evaluate(([t, d, k]) => (window as any).t.record(t, d, k), [type, data, docType] as const);
+  const mount = (route: string) => page.evaluate((r) => (window as any).t.mount(r), route);
+  const t = <T>(fn: string, arg?: unknown): Promise<T> => page.evaluate(([f, a]) => (window as any).t[f as string](a), [fn, arg] as const);
+  const button = (name: string) => page.locator('main').getByRole('button', { name, exact: true });
+  const title = () => page.locator('h1').innerText();
+  const main = () => page.locator('main').innerText();
+  const hash = () => page.evaluate(() => location.hash);
+  const order = (orderId: string, customerId: string, date: string, lines: [string, number][]) =>
+    record('order.saved', { orderId, customerId, date, lines: lines.map(([productId, qty]) => ({ productId, qty })), note: '', status: 'open' });
+
+  it('takes an order, refusing a wrong quantity, and lists what the orders need against the stock', async () => {
+    await open(admin);
+    await mount('/pedidos');
+    await expect.poll(main).toContain('No hay pedidos pendientes.');
+    await page.locator('.fr-top').getByRole('button', { name: 'Anotar', exact: true }).click();
+    await expect.poll(title).toBe('Anotar un pedido');
+    expect(await page.getByLabel('¿Para cuándo?').inputValue()).toBe('2024-05-21');
+    const options = await page.getByLabel('Cliente').locator('option').allInnerTexts();
+    expect(options).toEqual(['Escoja', 'Mercado Luna (TGU-002)', 'Pulpería El Sol (TGU-001)']);
+
+    const save = page.getByRole('button', { name: /^Guardar pedido/ });
+    await page.getByLabel('Cliente').selectOption('c-sol');
+    expect(await main()).toContain('L 18.00');
+    const fields = page.getByLabel('lb', { exact: true });
+    await fields.nth(0).fill('12,5');
+    await fields.nth(1).fill('-1');
+    expect(await save.innerText()).toBe('Guardar pedido, 1 producto');
+    expect(await save.isDisabled()).toBe(true);
+    await fields.nth(1).fill('2.0005');
+    await page.getByLabel('Nota (opcional)').fill('  antes de las 8 ');
+    expect(await save.innerText()).toBe('Guardar pedido, 2 productos');
+    await save.click();
+
+    await expect.poll(title).toBe('Pedidos');
+    expect(await t('orders')).toEqual([
+      expect.objectContaining({
+        customerId: 'c-sol',
+        date: '2024-05-21',
+        lines: [
+          { productId: 'p-tom', qty: 12_500 },
+          { productId: 'p-papa', qty: 2001 },
+        ],
+        note: 'antes de las 8',
+        status: 'open',
+      }),
+    ]);
+    const card = page.locator('.kit-card').first();
+    const text = await card.innerText();
+    expect(text).toContain('Pulpería El Sol');
+    expect(text).toContain('Para el 21/05');
+    expect(text).toContain('Tomate 12.5 lb, Papa 2.001 lb');
+    // 12.5 × 18.00 + 2.001 × 10.00 (20.01).
+    expect(text).toMatch(/Con los precios de hoy\s+L 245\.01/);
+
+    await button('Lista para comprar').click();
+    const rows = () =>
+      page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('.kit-cell-v')].map((c) => c.textContent)));
+    await expect.poll(rows).toEqual([
+      ['Tomate', '12.5 lb', '10 lb', '2.5 lb'],
+      ['Papa', '2.001 lb', '50 lb', 'Alcanza'],
+    ]);
+    await button('Imprimir').click();
+    expect(await page.evaluate(() => (window as any).prints)).toBe(1);
+    await button('Comprar').click();
+    expect(await hash()).toBe('#/comprar');
+
+    // From a customer's page the form starts with that customer, priced for them.
+    await page.evaluate(() => (location.hash = '/pedido/nuevo/c-luna'));
+    await expect.poll(title).toBe('Anotar un pedido');
+    expect(await page.getByLabel('Cliente').inputValue()).toBe('c-luna');
+    expect(await main()).toMatch(/Tomate\s+L 20\.00/);
+  });
+
+  it('asks before replacing a sale in progress, turns the order into a sale and cancels another', async () => {
+    await open(admin);
+    await order('o-1', 'c-sol', '2024-05-22', [['p-tom', 2000], ['p-papa', 3000]]);
+    await order('o-2', 'c-luna', '2024-05-21', [['p-yuca', 1000], ['p-tom', 1000]]);
+    await t('change', { lines: [{ productId: 'p-papa', qty: 9000, price: 1000, typed: true, discount: 0, adj: 0 }], pay: { how: 'credit', got: '50' } });
+    await mount('/pedidos');
+
+    const cards = page.locator('.kit-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const luna = cards.nth(0);
+    expect(await luna.innerText()).toContain('Mercado Luna');
+    expect(await luna.innerText()).toMatch(/Falta el precio\s+Yuca\. Póngale precio antes de convertirlo en venta\./);
+    expect(await luna.getByRole('button', { name: 'Convertir en venta' }).isDisabled()).toBe(true);
+
+    const sol = cards.nth(1);
+    await sol.getByRole('button', { name: 'Convertir en venta' }).click();
+    expect(await sol.innerText()).toContain('Hay una venta sin terminar. ¿La borra y sigue con este pedido?');
+    await sol.getByRole('button', { name: 'No' }).click();
+    expect(await sol.innerText()).not.toContain('Hay una venta sin terminar.');
+    const before = await t<{ id: string }>('draft');
+    await sol.getByRole('button', { name: 'Convertir en venta' }).click();
+    await button('Sí, borrarla').click();
+    await expect.poll(hash).toBe('#/cobrar');
+    const draft = await t<any>('draft');
+    expect(draft.id).not.toBe(before.id);
+    expect(draft).toMatchObject({ quick: false, customerId: 'c-sol', orderId: 'o-1', location: 'bodega' });
+    expect(draft.pay).toMatchObject({ how: 'cash', got: '' });
+    expect(draft.lines).toEqual([
+      { productId: 'p-tom', qty: 2000, price: 1800, typed: false, discount: 0, adj: 0 },
+      { productId: 'p-papa', qty: 3000, price: 1000, typed: false, discount: 0, adj: 0 },
+    ]);
+    expect((await t<any[]>('orders')).find((o) => o.orderId === 'o-1').status).toBe('open');
+
+    await record(
+      'sale.recorded',
+      {
+        saleId: draft.id,
+        location: 'bodega',
+        customerId: 'c-sol',
+        routeId: null,
+        orderId: 'o-1',
+        lines: [
+          { productId: 'p-tom', qty: 2000, price: 1800 },
+          { productId: 'p-papa', qty: 3000, price: 1000 },
+        ],
+        pay: { cash: 6600, card: 0, transfer: 0, credit: 0 },
+        received: 6600,
+        due: null,
+      },
+      '01',
+    );
+    await page.evaluate(() => (location.hash = '/pedidos'));
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.first().getByRole('button', { name: 'Cancelar' }).click();
+    expect(await cards.first().innerText()).toContain('¿Cancelar este pedido?');
+    await button('Sí, cancelar').click();
+    await expect.poll(main).toContain('No hay pedidos pendientes.');
+    const orders = await t<any[]>('orders');
+    expect(orders.map((o) => [o.orderId, o.status])).toEqual([
+      ['o-1', 'done'],
+      ['o-2', 'cancelled'],
+    ]);
+    expect(orders[1].lines).toEqual([
+      { productId: 'p-yuca', qty: 1000 },
+      { productId: 'p-tom', qty: 1000 },
+    ]);
+  });
+
+  it('lists who owes for collection, oldest due first, and shows the debts both ways', async () => {
+    await open(admin, 1200);
+    await mount('/cobrar-deuda');
+    await expect.poll(title).toBe('Cobrar deuda');
+    const rows = () => page.locator('main .kit-row').allInnerTexts();
+    expect((await rows()).map((r) => r.replace(/\s+/g, ' '))).toEqual([
+      'Pulpería El Sol TGU-001 · 3 días de atraso L 120.00',
+      'Cliente Viejo TGU-003 · venció ayer L 30.00',
+      'Mercado Luna TGU-002 · en 5 días L 400.00',
+    ]);
+    await page.locator('main .kit-row').first().click();
+    expect(await hash()).toBe('#/cliente/c-sol/pago');
+
+    await page.evaluate(() => (location.hash = '/cuentas'));
+    await expect.poll(title).toBe('Cuentas');
+    const text = await main();
+    expect(text).toMatch(/Le deben en total\s+L 550\.00\s+Ya vencido\s+L 150\.00/);
+    expect(text).toMatch(/Pulpería El Sol\s+Vence el 17\/05, 3 días de atraso\s+L 120\.00/);
+    expect(text).not.toContain('Transferencias que no llegaron');
+    expect(await page.locator('.map').count()).toBe(1);
+    await button('Yo debo').click();
+    await expect.poll(hash).toBe('#/cuentas/debo');
+    const owe = await main();
+    expect(owe).toMatch(/Debe a proveedores\s+L 300\.00\s+Préstamos, aparte\s+L 800\.00/);
+    expect(owe).toMatch(/Don Pedro\s+.+ del 01\/05 · vence 23\/05, en 3 días\s+L 300\.00/);
+  });
+
+  it("gives the accountant the suppliers' tab without the switch", async () => {
+    await open(counter, 420);
+    await mount('/cuentas/debo');
+    await expect.poll(title).toBe('Cuentas');
+    expect(await main()).toContain('Debe a proveedores');
+    expect(await button('Me deben').count()).toBe(0);
+    expect(await button('Yo debo').count()).toBe(0);
+  });
+});
