@@ -1,6 +1,7 @@
 // The page's entry: the shell starts the app and draws these screens, which it cannot import itself.
 import { boot } from '../shell';
 import { LoginScreen } from './index';
+import { watchMessages } from './messages/index';
 import { screens } from './routes';
 
-void boot({ LoginScreen, screens });
+void boot({ LoginScreen, screens, watchMessages });

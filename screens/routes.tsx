@@ -39,6 +39,8 @@ import {
 } from './customers/index';
 import { CollectDebtScreen, NewOrderScreen, OrdersScreen } from './orders/index';
 import { DebtsScreen } from './debts/index';
+import { InboxScreen, ThreadScreen } from './messages/index';
+import { CatalogueScreen } from './stock/catalogue';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -97,4 +99,7 @@ export const screens: ScreenTable = {
   NewOrderScreen,
   CollectDebtScreen,
   DebtsScreen,
+  InboxScreen,
+  ThreadScreen,
+  CatalogueScreen,
 };

@@ -47,7 +47,14 @@ export interface AppRootProps {
 export interface BootParts {
   LoginScreen: ComponentType<LoginScreenProps>;
   screens?: ScreenTable;
+  /** The new-message notifier, run while an engine is open; gives the operation that stops it. */
+  watchMessages?: (engine: SyncEngine) => () => void;
+  /** Sends the invoice photos that wait on this device; run on every idle signal of the engine. */
+  uploadPhotos?: (engine: SyncEngine) => Promise<unknown>;
 }
+
+// The duties of an open session that live with the screens; boot hands them in.
+let duties: Pick<BootParts, 'watchMessages' | 'uploadPhotos'> = {};
 
 const checkEveryMs = 60000;
 const backupPauseMs = 60000;
@@ -142,7 +149,9 @@ function runSession(store: DeviceStore, e: SyncEngine, forget: () => void): () =
       savedOk = lastOk;
       saveLogin(store, e.member, e.token, lastOk).catch((error: unknown) => console.error(error));
     }
-    // Waiting invoice photos are to be sent here, on every idle signal, once their upload exists.
+    if (state === 'idle' && duties.uploadPhotos) {
+      duties.uploadPhotos(e).catch((error: unknown) => console.error(error));
+    }
     if (e.own.length !== ownCount) {
       ownCount = e.own.length;
       post(e.member.userId);
@@ -159,7 +168,7 @@ function runSession(store: DeviceStore, e: SyncEngine, forget: () => void): () =
   const unsubscribe = e.subscribe(onChange);
 
   const stopPosition = sharePosition(e, { isNative, inBackground, onFrontChange });
-  // The new-message notifier starts and stops here too, once it exists.
+  const stopMessages = duties.watchMessages ? duties.watchMessages(e) : () => {};
 
   if (channel) {
     channel.onmessage = (message: MessageEvent) => {
@@ -193,6 +202,7 @@ function runSession(store: DeviceStore, e: SyncEngine, forget: () => void): () =
     stopFront();
     unsubscribe();
     stopPosition();
+    stopMessages();
     channel?.close();
     setLogoutNow(null);
   };
@@ -326,6 +336,7 @@ export async function boot(parts: BootParts): Promise<void> {
   const root = document.getElementById('root') ?? document.body;
   try {
     if (parts.screens) Object.assign(screens, parts.screens);
+    duties = { watchMessages: parts.watchMessages, uploadPhotos: parts.uploadPhotos };
     setServerBackgroundTest(inBackground);
     const store: DeviceStore = isNative ? await SqlStore.open() : await WebStore.open();
     await startTranslator();

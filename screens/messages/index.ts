@@ -1,0 +1,4 @@
+export * from './logic';
+export * from './watch';
+export * from './inbox';
+export * from './thread';
