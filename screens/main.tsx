@@ -2,6 +2,7 @@
 import { boot } from '../shell';
 import { LoginScreen } from './index';
 import { watchMessages } from './messages/index';
+import { uploadPhotos } from './buying/index';
 import { screens } from './routes';
 
-void boot({ LoginScreen, screens, watchMessages });
+void boot({ LoginScreen, screens, watchMessages, uploadPhotos });

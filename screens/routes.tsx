@@ -41,6 +41,7 @@ import { CollectDebtScreen, NewOrderScreen, OrdersScreen } from './orders/index'
 import { DebtsScreen } from './debts/index';
 import { InboxScreen, ThreadScreen } from './messages/index';
 import { CatalogueScreen } from './stock/catalogue';
+import { BuyScreen, PurchaseScreen, PurchasesScreen } from './buying/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -102,4 +103,7 @@ export const screens: ScreenTable = {
   InboxScreen,
   ThreadScreen,
   CatalogueScreen,
+  BuyScreen,
+  PurchasesScreen,
+  PurchaseScreen,
 };
