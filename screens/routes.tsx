@@ -42,6 +42,9 @@ import { DebtsScreen } from './debts/index';
 import { InboxScreen, ThreadScreen } from './messages/index';
 import { CatalogueScreen } from './stock/catalogue';
 import { BuyScreen, PurchaseScreen, PurchasesScreen } from './buying/index';
+import { InventoryScreen, ProductScreen } from './stock/inventory';
+import { PriceScreen, ProductFormScreen } from './stock/productform';
+import { MoveStockScreen, SpoilageScreen, StockCountScreen } from './stock/moves';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -106,4 +109,11 @@ export const screens: ScreenTable = {
   BuyScreen,
   PurchasesScreen,
   PurchaseScreen,
+  InventoryScreen,
+  ProductScreen,
+  ProductFormScreen,
+  PriceScreen,
+  SpoilageScreen,
+  StockCountScreen,
+  MoveStockScreen,
 };

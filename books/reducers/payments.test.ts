@@ -80,6 +80,7 @@ describe('customer.paid', () => {
 
   it.each([
     ['cliente desconocido', (log: ShopLog) => paid('pay-9', 100, 'cash', 'c-none')],
+    ['cliente desconocido', (log: ShopLog) => (log.add('customer.paid', paid('pay-1', 100, 'cash')), paid('pay-1', 100, 'cash', 'c-none'))],
     ['pago repetido', (log: ShopLog) => (log.add('customer.paid', paid('pay-1', 100, 'cash')), paid('pay-1', 100, 'cash'))],
     ['pago repetido', (log: ShopLog) => (log.add('sale.recorded', sale({ saleId: 's-1', lines: [rice(1000)], pay: pay({ cash: 4000 }) })), paid('s-1', 100, 'cash'))],
   ])('refuses "%s"', (text, build) => {
@@ -202,6 +203,7 @@ describe('transfer.settled', () => {
   it.each([
     ['la comisión es mayor que el monto', settled('s-1', 'card', true, 4001)],
     ['falta la cuenta del banco', settled('s-1', 'card', true, 0, null)],
+    ['la comisión es mayor que el monto', settled('s-1', 'card', true, 4001, null)],
   ])('refuses "%s"', (text, data) => {
     const log = shopWithBank();
     log.add('sale.recorded', sale({ saleId: 's-1', customerId: 'c-sol', lines: [rice(1000)], pay: pay({ card: 4000 }) }));
