@@ -223,6 +223,30 @@ describe('purchase.corrected', () => {
     expect(books.purchases[0]).toMatchObject({ supplierId: 's2', changes: [{ day: '2024-05-25', total: 1000, isv: 0 }] });
   });
 
+  it('undoes and redoes the extras: box money back, carrier bills taken off, a paid part kept as a credit', () => {
+    const log = shop();
+    const flete = { name: 'Flete', amount: 700, productId: null, account: null, supplierId: 's2', due: null };
+    const carga = { name: 'Carga', amount: 300, productId: 'p1', account: 'cash:u1', supplierId: null, due: null };
+    log.add('purchase.recorded', { purchaseId: 'b1', ...purchaseBody([sack('p1', 5000), sack('p2', 2000)], { extras: [flete, carga] }) });
+    log.add('supplier.paid', { supplierId: 's2', amount: 400, account: 'cash:u1' });
+    const ev = log.add(
+      'purchase.corrected',
+      { purchaseId: 'b1', reason: 'Sin cebolla', ...purchaseBody([sack('p1', 5000)], { extras: [flete] }) },
+      { day: '2024-05-22' },
+    );
+    const books = replay(log.events);
+    expect(linesOf(books, ev)).toEqual({ '1101/cash:u1': 2300, '2101/s2': 0, '1105/p1': -100, '1105/p2': -2200 });
+    expect(bills(books, 's2')).toEqual([
+      { what: 'Flete', day: '2024-05-20', due: '2024-05-20', amount: 700, left: 0 },
+      { what: 'A favor por compra corregida', day: '2024-05-22', due: '2024-05-22', amount: -400, left: -400 },
+      { what: 'Flete', day: '2024-05-20', due: '2024-05-20', amount: 700, left: 700 },
+    ]);
+    expect(books.products.get('p1')).toMatchObject({ qty: 100_000, value: 5700 });
+    expect(books.products.get('p2')).toMatchObject({ qty: 0, value: 0 });
+    expect(books.suppliers.get('s1')!.bought).toBe(5000);
+    expect(books.purchases[0]).toMatchObject({ total: 5700, extras: [{ name: 'Flete', amount: 700 }], got: new Map([['p1', 100_000], ['p2', 0]]) });
+  });
+
   it('warns when more was sold than the corrected purchase brings', () => {
     const log = shop();
     log.add('purchase.recorded', { purchaseId: 'b1', ...purchaseBody([sack('p1', 5000)]) });

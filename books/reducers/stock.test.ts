@@ -178,10 +178,13 @@ describe('stock.spoiled and spoil.voided', () => {
 
   it('keeps places and lots but no costs in restricted books', () => {
     const { log } = spoiledLog();
+    log.add('stock.moved', { from: 'bodega', to: 'u:u2', lines: [{ productId: 'p1', qty: 2000 }] });
     const books = replay(log.events, true);
+    expect(books.review).toEqual([]);
+    expect(placeQty(books, 'u:u2')).toBe(2000);
     expect(books.spoils[0]).toMatchObject({ cost: 0, qty: 10_000 });
     expect(books.spoils[0].parts.map((p) => p.amount)).toEqual([0, 0]);
-    expect(placeQty(books, 'bodega')).toBe(0);
+    expect(placeQty(books, 'bodega')).toBe(-2000);
     expect(books.journal).toEqual([]);
   });
 });
