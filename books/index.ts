@@ -9,3 +9,4 @@ export * from './numbering';
 export * from './rights';
 export * from './figures/index';
 export { refundLines, returnAmount, unwindSaleMoney } from './reducers/sales';
+export { costPurchaseLines, postPurchaseMoney, changePurchaseStock, settlePurchaseStock } from './reducers/purchases';
