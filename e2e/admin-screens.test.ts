@@ -167,8 +167,9 @@ describe('the administrator screens of the settings in Chromium', () => {
     await button('Enviar y recibir ahora').click();
     await poll(() => value('Por enviar')).toBe('0');
     await poll(() => rowsUnder('Por enviar').count()).toBe(0);
+    // The pass ends after its pull; only then is there a last good time to show.
+    await poll(() => value('Última vez al día')).not.toBe('Todavía no en esta sesión');
     expect(await rowsUnder('No entraron solos').count()).toBe(0);
-    expect(await value('Última vez al día')).not.toBe('Todavía no en esta sesión');
     expect(await page.getByText('Sin internet', { exact: true }).count()).toBe(0);
   });
 

@@ -45,6 +45,7 @@ import { BuyScreen, PurchaseScreen, PurchasesScreen } from './buying/index';
 import { InventoryScreen, ProductScreen } from './stock/inventory';
 import { PriceScreen, ProductFormScreen } from './stock/productform';
 import { MoveStockScreen, SpoilageScreen, StockCountScreen } from './stock/moves';
+import { SellersScreen, TrackScreen } from './tracking/index';
 
 export const screens: ScreenTable = {
   RoleHome,
@@ -116,4 +117,6 @@ export const screens: ScreenTable = {
   SpoilageScreen,
   StockCountScreen,
   MoveStockScreen,
+  SellersScreen,
+  TrackScreen,
 };
