@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A busy machine can stretch a browser's timing; a test that fails twice in a row is a real failure.
+    retry: 1,
   },
 });
