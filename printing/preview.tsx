@@ -1,7 +1,7 @@
 // The on-screen receipt: exactly the rows the paper gets, so what the user checks is what prints.
 
-import { useContext, useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
-import { EngineContext } from '../shell';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EngineContext, usePageStyle } from '../shell';
 import type { Receipt } from './documents';
 import { layoutReceipt } from './layout';
 import { loadPrinter } from './jobs';
@@ -17,14 +17,6 @@ const previewCss = `
 .rc-probe{position:absolute;visibility:hidden;white-space:pre;font-family:monospace;font-size:${previewMaxPx}px}
 @media print{.rc-copy+.rc-copy{break-before:page;margin-top:0}}
 `;
-
-function ensurePreviewStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(previewStyleId)) return;
-  const el = document.createElement('style');
-  el.id = previewStyleId;
-  el.textContent = previewCss;
-  document.head.appendChild(el);
-}
 
 /** The paper width of this device: 48 until the stored settings are read, and when no printer is chosen. */
 function useStoredWidth(skip: boolean): number {
@@ -75,7 +67,7 @@ export interface ReceiptPreviewProps {
 }
 
 export function ReceiptPreview({ copies, width }: ReceiptPreviewProps) {
-  useInsertionEffect(ensurePreviewStyles, []);
+  usePageStyle(previewStyleId, previewCss);
   const stored = useStoredWidth(width !== undefined);
   const columns = width ?? stored;
   const { box, probe, size } = useFittingFont(columns);

@@ -1,8 +1,9 @@
-import { useInsertionEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useEngine } from './engine';
 import { countText } from './format';
 import { goBack, mainRegionId, navigate, useRoute } from './hash';
 import { wideWindowPx } from './kit/logic';
+import { usePageStyle } from './kit/styles';
 import {
   activeEntry,
   badgeText,
@@ -113,14 +114,6 @@ const frameCss = `
 
 const frameStyleId = 'tolvan-frame-style';
 
-function ensureFrameStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(frameStyleId)) return;
-  const el = document.createElement('style');
-  el.id = frameStyleId;
-  el.textContent = frameCss;
-  document.head.appendChild(el);
-}
-
 function SideMenu({ table, route, logo }: { table: readonly NavEntry[]; route: string; logo: string }) {
   const on = activeEntry(table, route);
   return (
@@ -167,7 +160,7 @@ function Tabs({ table, route }: { table: readonly NavEntry[]; route: string }) {
 
 /** The sync state, which starts a pass or opens the connection screen, and the messages button. */
 export function StatusBar() {
-  useInsertionEffect(ensureFrameStyles, []);
+  usePageStyle(frameStyleId, frameCss);
   const { e, s, me } = useEngine();
   const route = useRoute();
   const info = e.info;
@@ -213,7 +206,7 @@ export interface ScreenFrameProps {
 
 /** The one frame of every screen: side menu, status bar, title bar, content, foot and tabs. */
 export function ScreenFrame({ title, children, foot, bk, right, nav }: ScreenFrameProps) {
-  useInsertionEffect(ensureFrameStyles, []);
+  usePageStyle(frameStyleId, frameCss);
   const { s, me } = useEngine();
   const route = useRoute();
   const logo = s.settings?.name ? s.settings.name : 'Inversiones TOLVÁN';
@@ -245,7 +238,7 @@ export function ScreenFrame({ title, children, foot, bk, right, nav }: ScreenFra
 
 /** The homes' link to the settings, at the right of their title. */
 export function SettingsButton() {
-  useInsertionEffect(ensureFrameStyles, []);
+  usePageStyle(frameStyleId, frameCss);
   return (
     <button type="button" className="fr-settings" onClick={() => navigate('/ajustes')}>
       <NavIcon d="ajustes" />

@@ -1,4 +1,4 @@
-import { useInsertionEffect } from 'react';
+import { usePageStyle } from '../../shell';
 
 const css = `
 .cu-pair{display:grid;grid-template-columns:1fr 1fr;gap:8px}
@@ -10,14 +10,6 @@ const css = `
 
 const styleId = 'tolvan-customers-style';
 
-function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const el = document.createElement('style');
-  el.id = styleId;
-  el.textContent = css;
-  document.head.appendChild(el);
-}
-
 export function useCustomerStyles(): void {
-  useInsertionEffect(ensureStyles, []);
+  usePageStyle(styleId, css);
 }

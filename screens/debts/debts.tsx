@@ -1,4 +1,3 @@
-import { useInsertionEffect } from 'react';
 import { customerOwed, daysBetween, formatMoney } from '../../books';
 import {
   Alert,
@@ -14,6 +13,7 @@ import {
   navigate,
   relativeDays,
   useEngine,
+  usePageStyle,
 } from '../../shell';
 import { Column, Columns } from '../settings/settings-layout';
 import { debtFigures, type DebtFigures, type OpenBill } from './figures';
@@ -27,13 +27,7 @@ const css = `
 const styleId = 'tolvan-debts-style';
 
 function useDebtStyles(): void {
-  useInsertionEffect(() => {
-    if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-    const el = document.createElement('style');
-    el.id = styleId;
-    el.textContent = css;
-    document.head.appendChild(el);
-  }, []);
+  usePageStyle(styleId, css);
 }
 
 const tabs = [

@@ -1,5 +1,4 @@
-import { useInsertionEffect } from 'react';
-import { navigate, type MapPin } from '../../shell';
+import { navigate, usePageStyle, type MapPin } from '../../shell';
 
 const css = `
 .map{position:relative;height:220px;background:#e8ece9;border-radius:8px;overflow:hidden}
@@ -13,13 +12,7 @@ const styleId = 'tolvan-debts-map-style';
  * full-screen button.
  */
 export function MapSlot({ pins, full }: { pins: MapPin[]; full: string }) {
-  useInsertionEffect(() => {
-    if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-    const el = document.createElement('style');
-    el.id = styleId;
-    el.textContent = css;
-    document.head.appendChild(el);
-  }, []);
+  usePageStyle(styleId, css);
   return (
     <div className="map" data-pins={pins.length}>
       <button type="button" className="map-full" aria-label="Pantalla completa" onClick={() => navigate(full)}>

@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   addDays,
   breakEven,
@@ -28,6 +28,7 @@ import {
   unitShort,
   useEngine,
   useNewVersion,
+  usePageStyle,
 } from '../../shell';
 import {
   attentionList,
@@ -50,14 +51,6 @@ const homeCss = `
 
 const homeStyleId = 'tolvan-home-style';
 
-function ensureHomeStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(homeStyleId)) return;
-  const el = document.createElement('style');
-  el.id = homeStyleId;
-  el.textContent = homeCss;
-  document.head.appendChild(el);
-}
-
 // The frame's wide layout: from this width the side menu stands at the left and the tabs go.
 const wideQuery = '(min-width: 1000px)';
 
@@ -76,7 +69,7 @@ function useWide(): boolean {
 }
 
 function Columns({ first, second }: { first: ReactNode; second: ReactNode }) {
-  useInsertionEffect(ensureHomeStyles, []);
+  usePageStyle(homeStyleId, homeCss);
   return (
     <div className="home">
       <div>{first}</div>

@@ -1,4 +1,4 @@
-import { useInsertionEffect } from 'react';
+import { usePageStyle } from '../../shell';
 
 const css = `
 .msg-list{display:flex;flex-direction:column;gap:6px;padding:4px 0}
@@ -15,14 +15,6 @@ text-align:center;font-weight:600}
 `;
 const styleId = 'tolvan-messages-style';
 
-function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const el = document.createElement('style');
-  el.id = styleId;
-  el.textContent = css;
-  document.head.appendChild(el);
-}
-
 export function useMessageStyles(): void {
-  useInsertionEffect(ensureStyles, []);
+  usePageStyle(styleId, css);
 }

@@ -1,4 +1,4 @@
-import { useInsertionEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { addDays, customerOwed, daysBetween, formatMoney, ordersVsStock, unitLabel, type CustomerOrder, type OrderNeed } from '../../books';
 import {
   ActionButton,
@@ -29,6 +29,7 @@ import {
   unitShort,
   useAction,
   useEngine,
+  usePageStyle,
   useSaleDraft,
   type Column,
 } from '../../shell';
@@ -58,13 +59,7 @@ const css = `
 const styleId = 'tolvan-orders-style';
 
 function useOrderStyles(): void {
-  useInsertionEffect(() => {
-    if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-    const el = document.createElement('style');
-    el.id = styleId;
-    el.textContent = css;
-    document.head.appendChild(el);
-  }, []);
+  usePageStyle(styleId, css);
 }
 
 const tabs = [

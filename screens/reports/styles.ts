@@ -1,4 +1,4 @@
-import { useInsertionEffect } from 'react';
+import { usePageStyle } from '../../shell';
 
 // The few looks of the reports and the accounting books beyond the kit's: pickers left off paper,
 // two tables side by side on wide windows, one large figure.
@@ -18,14 +18,6 @@ const css = `
 
 const styleId = 'tolvan-report-style';
 
-function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const el = document.createElement('style');
-  el.id = styleId;
-  el.textContent = css;
-  document.head.appendChild(el);
-}
-
 export function useReportStyles(): void {
-  useInsertionEffect(ensureStyles, []);
+  usePageStyle(styleId, css);
 }

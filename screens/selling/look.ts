@@ -1,4 +1,4 @@
-import { useInsertionEffect } from 'react';
+import { usePageStyle } from '../../shell';
 
 // Kept as text, like the kit's, so that a bundle of these screens carries their looks.
 const sellCss = `
@@ -17,14 +17,6 @@ const sellCss = `
 
 const sellStyleId = 'tolvan-sell-style';
 
-function ensureSellStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(sellStyleId)) return;
-  const el = document.createElement('style');
-  el.id = sellStyleId;
-  el.textContent = sellCss;
-  document.head.appendChild(el);
-}
-
 export function useSellStyles(): void {
-  useInsertionEffect(ensureSellStyles, []);
+  usePageStyle(sellStyleId, sellCss);
 }

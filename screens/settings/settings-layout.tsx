@@ -1,4 +1,5 @@
-import { useInsertionEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageStyle } from '../../shell';
 
 // The settings screens lay their forms out in two columns on a wide window and one on a phone.
 const css = `
@@ -20,16 +21,8 @@ const css = `
 
 const styleId = 'tolvan-settings-style';
 
-function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const el = document.createElement('style');
-  el.id = styleId;
-  el.textContent = css;
-  document.head.appendChild(el);
-}
-
 export function useSettingsStyles(): void {
-  useInsertionEffect(ensureStyles, []);
+  usePageStyle(styleId, css);
 }
 
 /** Two columns side by side on a wide window, one under the other on a narrow one. */

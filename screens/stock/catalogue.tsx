@@ -1,4 +1,4 @@
-import { useInsertionEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Books, Product, ProductSavedData } from '../../books';
 import {
   ActionButton,
@@ -12,6 +12,7 @@ import {
   navigate,
   useAction,
   useEngine,
+  usePageStyle,
 } from '../../shell';
 
 export type ProduceCategory = 'Verduras' | 'Granos frescos' | 'Hierbas' | 'Raíces' | 'Plátanos y guineos' | 'Frutas';
@@ -237,14 +238,6 @@ border-radius:10px;background:#fff;color:inherit;font:inherit;cursor:pointer;tex
 `;
 const styleId = 'tolvan-catalogue-style';
 
-function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const el = document.createElement('style');
-  el.id = styleId;
-  el.textContent = css;
-  document.head.appendChild(el);
-}
-
 function Tile({ item, has, chosen, toggle }: { item: ProduceItem; has: boolean; chosen: boolean; toggle: () => void }) {
   const [broken, setBroken] = useState(false);
   return (
@@ -259,7 +252,7 @@ function Tile({ item, has, chosen, toggle }: { item: ProduceItem; has: boolean; 
 }
 
 export function CatalogueScreen() {
-  useInsertionEffect(ensureStyles, []);
+  usePageStyle(styleId, css);
   const { e, s } = useEngine();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');

@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { kmTravelled, unreadMessages } from '../../books';
 import { clockTime } from '../../printing';
 import {
@@ -19,6 +19,7 @@ import {
   uiLocale,
   useEngine,
   useLiveSync,
+  usePageStyle,
   type MapPin,
 } from '../../shell';
 import { Column, Columns } from '../settings/settings-layout';
@@ -53,13 +54,7 @@ const css = `
 const styleId = 'tolvan-tracking-style';
 
 function useTrackingStyles(): void {
-  useInsertionEffect(() => {
-    if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-    const el = document.createElement('style');
-    el.id = styleId;
-    el.textContent = css;
-    document.head.appendChild(el);
-  }, []);
+  usePageStyle(styleId, css);
 }
 
 /**

@@ -15,3 +15,4 @@ export type { Column, DataTableProps } from './tables';
 export { BarChart } from './charts';
 export type { Bar } from './charts';
 export { shrinkProductPhoto } from './photo';
+export { usePageStyle } from './styles';

@@ -78,15 +78,21 @@ button.kit-row{cursor:pointer}
 
 export const kitStyleId = 'tolvan-kit-style';
 
-function ensureKitStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(kitStyleId)) return;
-  const el = document.createElement('style');
-  el.id = kitStyleId;
-  el.textContent = kitCss;
-  document.head.appendChild(el);
+/**
+ * Puts `css` on the page as a <style> with the given id before the caller paints; once per page,
+ * however many components ask for it.
+ */
+export function usePageStyle(id: string, css: string): void {
+  useInsertionEffect(() => {
+    if (typeof document === 'undefined' || document.getElementById(id)) return;
+    const el = document.createElement('style');
+    el.id = id;
+    el.textContent = css;
+    document.head.appendChild(el);
+  }, [id, css]);
 }
 
 /** Every kit component calls this so that its looks are on the page before it paints. */
 export function useKitStyles(): void {
-  useInsertionEffect(ensureKitStyles, []);
+  usePageStyle(kitStyleId, kitCss);
 }
