@@ -2,10 +2,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/synctesting';
 import { businessDay, type User } from '../books/index';
 import { SyncEngine, WebStore, deriveKey, makeApiClient } from '../device/index';
@@ -85,37 +84,25 @@ w.t = {
 const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15000, interval: 100 });
 
 describe('the administrator screens of the settings in Chromium', () => {
-  let server: SyncServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript, {
+    server: startSyncServer,
+    beforeClose: () => {
+      expect(errors).toEqual([]);
+    },
+  });
   let page: Page;
   let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startSyncServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await page?.close();
-  });
 
   /** A fresh administrator's device: a new login, an empty store, the router shown at `hash`. */
   async function open(
     hash: string,
     opts: { net?: 'on' | 'off' | 'nosync'; token?: string; before?: () => Promise<unknown>; init?: string } = {},
   ): Promise<Login> {
-    const admin = await server.login('admin', server.keys.get('admin')!);
-    page = await browser.newPage();
+    const admin = await h.server.login('admin', h.server.keys.get('admin')!);
+    page = await h.newPage();
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.route('**/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-    if (opts.init) await page.addInitScript({ content: opts.init });
-    await page.addInitScript({ content: script });
-    await page.goto(server.url + '/blank.html' + hash);
+    await h.openBlank(page, hash, opts.init);
     await page.evaluate(
       ([m, token, deviceId, net]) => {
         (window as any).t.net = net;
@@ -183,18 +170,18 @@ describe('the administrator screens of the settings in Chromium', () => {
   });
 
   it('decides held records, keeps the last list for offline use, and the accepted one reaches its author', async () => {
-    const beto = await server.addUser('beto', 'seller');
+    const beto = await h.server.addUser('beto', 'seller');
     const betoMember = beto.member as unknown as User;
     const seller = new SyncEngine(
       await WebStore.open('tolvan', new IDBFactory()),
-      makeApiClient(server.url),
+      makeApiClient(h.server.url),
       beto.deviceId,
       betoMember,
       beto.token,
     );
     await seller.load();
     // Switched off, the seller's records wait for the office.
-    const off = await server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: false }, server.admin.token);
+    const off = await h.server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: false }, h.server.admin.token);
     expect(off.status).toBe(200);
     for (const id of ['b1', 'b2', 'b3']) await seller.record('message.sent', { messageId: id, to: 'office', text: 'Hola ' + id });
     await seller.sync();
@@ -230,7 +217,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     expect(await button('No aceptar').isDisabled()).toBe(true);
     expect(await refused.count()).toBe(1);
 
-    const on = await server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: true }, server.admin.token);
+    const on = await h.server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: true }, h.server.admin.token);
     expect(on.status).toBe(200);
     await seller.sync();
     expect(seller.info.state).toBe('idle');
@@ -245,7 +232,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     const owner = page.locator('.kit-row', { hasText: 'Dueña' });
     await owner.waitFor();
     expect(await owner.textContent()).toBe('DueñaAdministración · usuario: adminActivo');
-    expect(await page.locator('.kit-muted strong[translate=no]').textContent()).toBe(server.url + '/descargar');
+    expect(await page.locator('.kit-muted strong[translate=no]').textContent()).toBe(h.server.url + '/descargar');
 
     await button('Agregar').click();
     await page.getByRole('heading', { name: 'Agregar usuario' }).waitFor();
@@ -268,7 +255,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     const added = page.locator('.kit-row', { hasText: 'Ruta Norte' });
     await added.waitFor();
     expect(await added.textContent()).toBe('Ruta NorteVendedor · usuario: ruta.norteActivo');
-    const login = await server.api('/api/login', {
+    const login = await h.server.api('/api/login', {
       username: 'ruta.norte',
       key: await deriveKey('ruta.norte', '12345678'),
       deviceId: 'd-' + randomUUID(),
@@ -287,7 +274,7 @@ describe('the administrator screens of the settings in Chromium', () => {
   });
 
   it('edits a user: the role hides the seller questions but keeps their values, and the password changes', async () => {
-    const carla = await server.addUser('carla', 'seller');
+    const carla = await h.server.addUser('carla', 'seller');
     const admin = await open('#/ajustes/usuario/' + carla.userId);
     await page.getByRole('heading', { name: 'carla' }).waitFor();
     expect(await page.getByText('La cuenta', { exact: true }).count()).toBe(1);
@@ -306,7 +293,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     await change.click();
     await page.locator('.kit-alert', { hasText: 'Contraseña cambiada' }).getByText('Tiene que entrar otra vez con la nueva.').waitFor();
     expect(await page.getByLabel('Al menos 8 letras o números').inputValue()).toBe('');
-    const relog = await server.api('/api/login', {
+    const relog = await h.server.api('/api/login', {
       username: 'carla',
       key: await deriveKey('carla', 'nueva-clave-9'),
       deviceId: 'd-' + randomUUID(),
@@ -316,7 +303,7 @@ describe('the administrator screens of the settings in Chromium', () => {
 
     await button('Guardar').click();
     await poll(route).toBe('/ajustes/usuarios');
-    const users = (await server.api('/api/admin/users', undefined, server.admin.token)).body.users as User[];
+    const users = (await h.server.api('/api/admin/users', undefined, h.server.admin.token)).body.users as User[];
     expect(users.find((u) => u.userId === carla.userId)).toMatchObject({ role: 'accountant', seesCosts: true, belowMin: false, active: true });
 
     // The own account cannot be switched off from here.
@@ -406,9 +393,9 @@ describe('the administrator screens of the settings in Chromium', () => {
   });
 
   it('starts from zero once in step with the server, and never once invoicing is fiscal', async () => {
-    const dora = await server.addUser('dora', 'seller');
+    const dora = await h.server.addUser('dora', 'seller');
     const q = new URLSearchParams({ after: '0', device: dora.deviceId, pending: '3', app: '0.6.3' });
-    expect((await server.api('/api/pull?' + q, undefined, dora.token)).status).toBe(200);
+    expect((await h.server.api('/api/pull?' + q, undefined, dora.token)).status).toBe(200);
 
     const admin = await open('#/ajustes/cero', {
       before: async () => {
@@ -430,7 +417,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     await poll(route).toBe('/');
     expect(await t('started')).toBeGreaterThan(0);
     expect(await t('info')).toMatchObject({ pending: 0, state: 'idle' });
-    const stream = await pullAll(server, admin);
+    const stream = await pullAll(h.server, admin);
     expect(stream.events.filter((e) => e.type === 'books.restarted')).toHaveLength(1);
 
     await t('record', 'settings.saved', { name: 'Verduras', owner: '', rtn: '', address: '', hq: '', phone: '', email: '', mode: 'fiscal' });

@@ -1,46 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { served, useScreenHarness } from './harness';
 
 // The buying screen, the purchases list and one purchase, drawn by the real router over a real engine on
 // the page's IndexedDB, offline. Invoice photos are real pictures drawn on a canvas and picked as files.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast, draftStore } from '../shell/index';
+import { draftStore } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import { BuyScreen, PurchaseScreen, PurchasesScreen } from '../screens/buying/index';
 
 Object.assign(screens, { BuyScreen, PurchasesScreen, PurchaseScreen });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 
-w.t = {
-  async start(member: any, served: any[]) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope: 'all', last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => Date.parse('2024-05-20T10:00:00-06:00') });
-    await engine.load();
-    await draftStore.load(engine);
-    w.t.engine = engine;
-  },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
+Object.assign(installHarness({ now: () => Date.parse('2024-05-20T10:00:00-06:00'), drafts: true }), {
   picture() {
     const c = document.createElement('canvas');
     c.width = 400;
@@ -55,27 +29,11 @@ w.t = {
   purchases: () => JSON.parse(JSON.stringify(w.t.engine.state.purchases.map((p: any) => ({ id: p.id, total: p.total, photos: p.photos, supplierId: p.supplierId })))),
   kept: (id: string) => w.t.engine.store.get('photo:' + id),
   outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data })),
-};
+});
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: true, belowMin: false, active: true };
-
-function served(list: { type: string; data: unknown }[]) {
-  const t0 = Date.parse('2024-05-01T08:00:00-06:00');
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: t0 + i * 1000,
-    userId: 'u-jefa',
-    deviceId: 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: t0 + i * 1000 + 1,
-  }));
-}
 
 const shop = [
   { type: 'user.saved', data: admin },
@@ -90,29 +48,12 @@ const shop = [
 ];
 
 describe('buying screens in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, inbox: { type: string; data: unknown }[]): Promise<string[]> {
-    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width: 1200, height: 1000 } });
+    page = opened;
     await page.evaluate(([m, s]) => (window as any).t.start(m, s), [member, served(inbox)] as const);
     return errors;
   }

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 import { accountant, admin, at, busyDay, catalogue, HomeLog, seller, today } from '../screens/home/testlog';
 import type { Event } from '../books/index';
 import { kmText } from '../shell/screenhelpers/texts';
@@ -62,34 +60,22 @@ const now = at(today, 14);
 const day = 86_400_000;
 
 describe('the homes per role in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript, {
+    beforeClose: () => {
+      expect(errors).toEqual([]);
+    },
+  });
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await page?.close();
-  });
-
   async function open(who: Member, events: Event[], opts: Opts = {}) {
-    page = await browser.newPage({ viewport: { width: opts.width ?? 1280, height: 900 } });
+    page = await h.newPage({ viewport: { width: opts.width ?? 1280, height: 900 } });
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
-    await page.route('**/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-    await page.addInitScript({ content: script });
-    await page.goto(server.url + '/blank.html');
+    await h.openBlank(page);
     await page.evaluate(([m, evs, o]) => (window as any).t.start(m, evs, o), [who, events, { now, ...opts }] as const);
     await page.waitForSelector('h1');
   }

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // Small screens built from the kit; each test mounts one of them into a fresh page.
 const harness = `
@@ -131,30 +129,15 @@ w.mount = (name: string) => {
 `;
 
 describe('the UI kit in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    script = await bundleForPage(harness);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(screen: string, width = 1200, clock = false): Promise<Page> {
-    page = await browser.newPage({ viewport: { width, height: 800 } });
+    page = await h.newPage({ viewport: { width, height: 800 } });
     if (clock) await page.clock.install();
-    await page.goto(server.url + '/');
+    await page.goto(h.server.url + '/');
     await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ content: h.script });
     await page.evaluate((s) => (window as any).mount(s), screen);
     return page;
   }

@@ -1,53 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // Messages and the produce catalogue, drawn by the real router over a real engine on the page's
 // IndexedDB with no server to reach: what others wrote lies in the inbox, the rest is recorded here.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import { InboxScreen, ThreadScreen, watchMessages } from '../screens/messages/index';
 import { CatalogueScreen } from '../screens/stock/catalogue';
 
 Object.assign(screens, { InboxScreen, ThreadScreen, CatalogueScreen });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 
-w.t = {
-  clock: 0,
-  async start(member: any, served: any[]) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope: 'all', last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
-    await engine.load();
-    w.t.engine = engine;
-  },
+Object.assign(installHarness(), {
   watch() {
     w.t.stop = watchMessages(w.t.engine);
   },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
   outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, status: e.status, data: e.ev.data })),
   products: () => [...w.t.engine.state.products.values()].map((p: any) => ({ name: p.name, unit: p.unit, unitName: p.unitName, tax: p.tax, photo: p.photo })),
-};
+});
 `;
 
 const user = (userId: string, name: string, role: string, active = true) => ({
@@ -86,29 +59,12 @@ const read = (reader: string, thread: string, upTo: string, when: number) => ({
 });
 
 describe('messages and produce catalogue in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, inbox: Parameters<typeof served>[0]): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width: 420, height: 900 } });
+    page = opened;
     await page.evaluate(([m, s]) => (window as any).t.start(m, s), [member, served(inbox)] as const);
     await page.evaluate((c) => ((window as any).t.clock = c), at(today, '11:00'));
     expect(errors).toEqual([]);

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { served, useScreenHarness } from './harness';
 
 // The money screens drawn by the real router over a real engine on the page's IndexedDB, offline.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import {
   AddBankScreen, CashCountScreen, ConfirmTransfersScreen, ExpenseScreen, FixedExpensesScreen, GoalsScreen,
   LoansScreen, MoneyScreen, MoveMoneyScreen,
@@ -21,36 +16,9 @@ Object.assign(screens, {
   LoansScreen, MoneyScreen, MoveMoneyScreen,
 });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 
-w.t = {
-  clock: 0,
-  async start(member: any, served: any[]) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope: 'all', last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
-    await engine.load();
-    w.t.engine = engine;
-  },
-  async record(type: string, data: any, docType?: string) {
-    const e = w.t.engine;
-    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
-    return ev.data;
-  },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
+Object.assign(installHarness(), {
   books: () => {
     const s = w.t.engine.state;
     return JSON.parse(JSON.stringify({
@@ -59,28 +27,13 @@ w.t = {
     }));
   },
   outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data })),
-};
+});
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
 const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
-
-function served(list: { type: string; data: unknown; at?: number }[]) {
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: e.at ?? at('2024-05-01', '08:00') + i * 1000,
-    userId: 'u-jefa',
-    deviceId: 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
-  }));
-}
 
 const shop = [
   { type: 'user.saved', data: admin },
@@ -104,29 +57,12 @@ const shop = [
 ];
 
 describe('money screens in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, inbox: object[] = shop): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width: 1200, height: 1000 } });
+    page = opened;
     await page.evaluate(([m, s]) => (window as any).t.start(m, s), [member, served(inbox as never[])] as const);
     await page.evaluate((v) => ((window as any).t.clock = v), at(today, '17:00'));
     expect(errors).toEqual([]);

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 import { copyFooter, layoutReceipt, testPage } from '../printing/index';
 import type { Receipt } from '../printing/index';
 
@@ -102,35 +100,22 @@ const printer = { name: 'MTP-II', address: '66:22:01:AB:CD:EF', width: 32, codeP
 const reprintMark = 'REIMPRESI\xe0N'; // "Ó" through code page 850
 
 describe('printing in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
-
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   async function open(
     screen: string,
     props: Record<string, unknown> = {},
     opts: { phone?: boolean; printer?: object; marks?: string[] } = {},
   ): Promise<Page> {
-    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    page = await h.newPage({ viewport: { width: 420, height: 900 } });
     await page.clock.setFixedTime(new Date('2024-05-20T15:05:00Z'));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
+    await page.goto(h.server.url + '/');
     await page.setContent('<!doctype html><html><head></head><body></body></html>');
     if (opts.phone) await page.evaluate(installPhone);
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ content: h.script });
     const all = { ...props, plain: copies(false), marked: copies(true) };
     await page.evaluate(([s, p, pr, m]) => (window as any).t.start(s, p, pr, m), [
       screen,

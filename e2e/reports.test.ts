@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // The real router, frame and screens over a real engine whose books come from recording a short log
 // at the log's own times; "today" is then March 10, 2024.
@@ -62,23 +60,13 @@ w.t = {
 `;
 
 describe('reports and accounting books in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript, {
+    beforeClose: () => {
+      expect(errors).toEqual([]);
+    },
+  });
   let page: Page;
   let errors: string[];
-
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await page?.close();
-  });
 
   async function mount() {
     await page.evaluate(() => (window as any).t.start());
@@ -86,12 +74,10 @@ describe('reports and accounting books in Chromium', () => {
   }
 
   async function open(hash: string) {
-    page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
+    page = await h.newPage({ viewport: { width: 1200, height: 900 } });
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.route('**/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-    await page.addInitScript({ content: script });
-    await page.goto(server.url + '/blank.html#' + hash);
+    await h.openBlank(page, '#' + hash);
     await mount();
   }
 

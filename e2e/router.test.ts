@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 import { push, startSyncServer, type Login, type SyncServer } from '../server/synctesting';
 
 // Stand-in screens show which screen the router chose and what it was given; the frame is the real one.
@@ -86,34 +85,26 @@ const member = (role: string, seesCosts = false): Member => ({
 });
 
 describe('hash routing, role gates and the screen frame in Chromium', () => {
-  let server: SyncServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript, {
+    server: startSyncServer,
+    beforeClose: () => {
+      expect(errors).toEqual([]);
+    },
+  });
   let ana: Login;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startSyncServer(), launchBrowser(), bundleForPage(pageScript)]);
-    ana = await server.addUser('ana', 'seller');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await page?.close();
+    ana = await h.server.addUser('ana', 'seller');
   });
 
   /** A fresh tab opened straight on `hash`, with the router of `who` mounted. */
   async function open(hash: string, who: Member = member('admin', true), opts: { token?: string | null; deviceId?: string; online?: boolean } = {}) {
-    page = await browser.newPage();
+    page = await h.newPage();
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.route('**/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-    await page.addInitScript({ content: script });
-    await page.goto(server.url + '/blank.html' + hash);
+    await h.openBlank(page, hash);
     await mount(who, opts);
   }
 
@@ -301,7 +292,7 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
   });
 
   it('syncs on a press of the status line and counts the unread messages of a real server', async () => {
-    const admin = server.admin;
+    const admin = h.server.admin;
     const events = Array.from({ length: 120 }, (_, i) => ({
       id: crypto.randomUUID(),
       type: 'message.sent',
@@ -313,7 +304,7 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
       data: { messageId: 'm' + i, to: ana.userId, text: 'Aviso ' + i },
     }));
     for (let i = 0; i < events.length; i += 25) {
-      const r = await push(server, admin, events.slice(i, i + 25));
+      const r = await push(h.server, admin, events.slice(i, i + 25));
       expect(r.status).toBe(200);
     }
 

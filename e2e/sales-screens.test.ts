@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { served, useScreenHarness } from './harness';
 
 // The sales list, the sale, its void and its credit notes, drawn by the real router over a real engine
 // on the page's IndexedDB with no server to reach. What the server already gave lies in the inbox;
 // everything else is recorded through the engine, as the screens do.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import { saleById } from '../books/index';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import { SalesScreen } from '../screens/selling/sales';
 import { SaleScreen } from '../screens/selling/sale';
 import { VoidSaleScreen } from '../screens/selling/void';
@@ -21,43 +16,16 @@ import { CreditNoteDoneScreen, CreditNoteScreen } from '../screens/selling/credi
 
 Object.assign(screens, { SalesScreen, SaleScreen, VoidSaleScreen, CreditNoteScreen, CreditNoteDoneScreen });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 w.prints = [];
 window.print = () => { w.prints.push([...document.querySelectorAll('.job pre')].map((p) => p.textContent)); };
 
-w.t = {
-  clock: 0,
-  async start(member: any, served: any[], scope: string) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope, last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
-    await engine.load();
-    w.t.engine = engine;
-  },
-  async record(type: string, data: any, docType?: string) {
-    const e = w.t.engine;
-    const ev = docType ? await e.record(type, (doc: any) => ({ ...data, doc }), docType) : await e.record(type, data);
-    return ev.data;
-  },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
+Object.assign(installHarness(), {
   sale: (id: string) => JSON.parse(JSON.stringify(saleById(w.t.engine.state, id) ?? null)),
   customer: (id: string) => JSON.parse(JSON.stringify(w.t.engine.state.customers.get(id) ?? null)),
   stock: (productId: string) => w.t.engine.state.products.get(productId)?.loc.get('bodega')?.qty ?? null,
   outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, status: e.status, data: e.ev.data })),
-};
+});
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
@@ -67,22 +35,6 @@ const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', 
 const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 const yesterday = '2024-05-19';
-
-/** Events as the server hands them out, numbered from 1. */
-function served(list: { type: string; data: unknown; userId?: string; deviceId?: string; at?: number }[]) {
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: e.at ?? at('2024-05-01', '08:00') + i * 1000,
-    userId: e.userId ?? 'u-jefa',
-    deviceId: e.deviceId ?? 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
-  }));
-}
 
 const shop = [
   { type: 'user.saved', data: admin },
@@ -127,29 +79,12 @@ function sale(saleId: string, lb: number, o: { customerId?: string; credit?: num
 }
 
 describe('sales screens in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, inbox: object[], scope: string, width: number): Promise<void> {
-    page = await browser.newPage({ viewport: { width, height: 1000 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width, height: 1000 } });
+    page = opened;
     await page.evaluate(([m, s, sc]) => (window as any).t.start(m, s, sc), [member, served(inbox as never[]), scope] as const);
     expect(errors).toEqual([]);
   }

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // The road of a sale through the real router, draft store and engine, over the page's own IndexedDB.
 // The administrator's books are made by recording events; a seller's arrive as the server's events.
@@ -99,29 +97,12 @@ const books = [
 ];
 
 describe('selling in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, route = '/vender'): Promise<Page> {
-    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width: 420, height: 900 } });
+    page = opened;
     await page.evaluate(([m, b, r]) => (window as any).t.start(m, b, r), [member, books, route] as const);
     await page.getByRole('heading').first().waitFor();
     expect(errors).toEqual([]);

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appVersion } from '../device/index';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { useScreenHarness } from './harness';
 
 // Each test mounts one settings screen over a real engine whose server is out of reach; the books come
 // from events placed in the device store as if a pull had brought them.
@@ -107,31 +105,19 @@ const product = (productId: string, name: string, active = true) => ({
 });
 
 describe('settings screens in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript, {
+    beforeClose: () => {
+      expect(errors).toEqual([]);
+    },
+  });
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(errors).toEqual([]);
-    await page?.close();
-  });
-
   async function open(screen: string, events: Served[] = [], who: Member = admin, hash = '#/ajustes') {
-    page = await browser.newPage();
+    page = await h.newPage();
     errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.route('**/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-    await page.addInitScript({ content: script });
-    await page.goto(server.url + '/blank.html' + hash);
+    await h.openBlank(page, hash);
     await page.evaluate(([s, m, ev, now, dev]) => (window as any).t.start(s, m, ev, now, dev), [screen, who, served(events), noon(today), thisDevice] as const);
     await page.locator('h1').waitFor();
   }

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // Mounts small screens over a real engine and the real draft store; the test drives them through `t`.
 const pageScript = `
@@ -69,24 +67,10 @@ function Sale() {
 `;
 
 describe('engine context and drafts in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const h = useScreenHarness(pageScript);
 
   async function open(failWrites = false): Promise<Page> {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page, errors } = await h.open();
     await page.evaluate((fail) => (globalThis as any).t.start(fail), failWrites);
     expect(errors).toEqual([]);
     return page;

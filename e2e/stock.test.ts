@@ -1,54 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { served, useScreenHarness } from './harness';
 
 // The inventory, product, price and stock forms, drawn by the real router over a real engine on the
 // page's IndexedDB with no server to reach.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import { InventoryScreen, ProductScreen } from '../screens/stock/inventory';
 import { PriceScreen, ProductFormScreen } from '../screens/stock/productform';
 import { MoveStockScreen, SpoilageScreen, StockCountScreen } from '../screens/stock/moves';
 
 Object.assign(screens, { InventoryScreen, ProductScreen, PriceScreen, ProductFormScreen, MoveStockScreen, SpoilageScreen, StockCountScreen });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 
-w.t = {
-  clock: 0,
-  async start(member: any, served: any[], scope: string) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope, last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => w.t.clock });
-    await engine.load();
-    w.t.engine = engine;
-  },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
+Object.assign(installHarness(), {
   product: (id: string) => {
     const p = w.t.engine.state.products.get(id);
     return p ? { ...p, loc: Object.fromEntries([...p.loc].map(([k, v]: any) => [k, v.qty])) } : null;
   },
   outbox: () => w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data })),
-};
+});
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
@@ -80,46 +53,14 @@ const shop = [
   },
 ];
 
-function served(list: { type: string; data: unknown }[]) {
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: at('2024-05-01', '08:00') + i * 1000,
-    userId: 'u-jefa',
-    deviceId: 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: at('2024-05-01', '08:00') + i * 1000 + 1,
-  }));
-}
-
 describe('stock screens in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(member: object, scope: string): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    const { page: opened, errors } = await h.open({ viewport: { width: 1200, height: 1000 } });
+    page = opened;
     page.setDefaultTimeout(5000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
     await page.evaluate(([m, s, sc]) => (window as any).t.start(m, s, sc), [member, served(shop), scope] as const);
     await page.evaluate((v) => ((window as any).t.clock = v), at(today, '09:00'));
     expect(errors).toEqual([]);

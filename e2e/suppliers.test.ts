@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // The suppliers screens and the corrections, drawn by the real router over a real engine on the page's
 // IndexedDB with no server to reach. What the server already gave lies in the inbox.
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, SavedToast, draftStore } from '../shell/index';
+import { draftStore } from '../shell/index';
 import { screens } from '../shell/routes';
+import { installHarness } from './page/harness';
 import { SupplierFormScreen, SupplierReturnScreen, SupplierScreen, SuppliersScreen } from '../screens/suppliers/index';
 import { FixMistakeScreen, FixPurchaseScreen, RemoveSpoilageScreen } from '../screens/corrections/index';
 
@@ -20,32 +16,10 @@ Object.assign(screens, {
   FixMistakeScreen, FixPurchaseScreen, RemoveSpoilageScreen,
 });
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
 const w = window as any;
 const plain = (x: unknown) => JSON.parse(JSON.stringify(x ?? null));
 
-w.t = {
-  async start(member: any, served: any[]) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    await store.receive(member.userId, served, { gen: 'g1', scope: 'all', last: served.length }, true, null);
-    const engine = new SyncEngine(store, offline, 'd-7c1e5a00-0000-4000-8000-000000000001', member, 'tok', { now: () => Date.parse('2024-05-20T15:00:00Z') });
-    await engine.load();
-    await draftStore.load(engine);
-    w.t.engine = engine;
-  },
-  mount(route: string) {
-    location.hash = route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    flushSync(() =>
-      createRoot(host).render(
-        <EngineContext.Provider value={w.t.engine}>
-          <Router logout={async () => {}} />
-          <SavedToast />
-        </EngineContext.Provider>,
-      ),
-    );
-  },
+Object.assign(installHarness({ now: () => Date.parse('2024-05-20T15:00:00Z'), drafts: true }), {
   supplier: (id: string) => {
     const s = w.t.engine.state.suppliers.get(id);
     return s ? plain({ ...s, debt: s.bills.reduce((a: number, b: any) => a + b.left, 0) }) : null;
@@ -56,7 +30,7 @@ w.t = {
   spoils: () => plain(w.t.engine.state.spoils.map((x: any) => x.ev)),
   outbox: () => plain(w.t.engine.own.map((e: any) => ({ type: e.ev.type, data: e.ev.data }))),
   buyDraft: () => w.t.engine.store.get('buy:' + w.t.engine.member.userId),
-};
+});
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
@@ -126,29 +100,12 @@ const shop = [
 ];
 
 describe('suppliers and corrections in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(harness);
   let page: Page;
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(harness)]);
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   async function open(inbox: { type: string; data: unknown }[], route: string): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(server.url + '/');
-    await page.setContent('<!doctype html><html><head></head><body></body></html>');
-    await page.addScriptTag({ content: script });
+    const { page: opened, errors } = await h.open({ viewport: { width: 1200, height: 1000 } });
+    page = opened;
     await page.evaluate(([m, s]) => (window as any).t.start(m, s), [admin, served(inbox)] as const);
     await page.evaluate((r) => (window as any).t.mount(r), route);
     expect(errors).toEqual([]);

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useScreenHarness } from './harness';
 
 // The translator under test, with a small table that a test may hand to the loader of any language.
 const pageScript = `
@@ -78,35 +76,22 @@ type T = {
 declare const t: T;
 
 describe('the translator in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let script: string;
+  const h = useScreenHarness(pageScript);
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForPage(pageScript)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    await page?.close();
-  });
-
   /** A page of this origin with `drawn` in it, the language stored, and the translator's code loaded. */
   async function open(language: string | null, table = true): Promise<void> {
-    page = await browser.newPage();
+    page = await h.newPage();
     errors = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    await page.goto(server.url + '/');
+    await page.goto(h.server.url + '/');
     await page.setContent(drawn);
     await page.evaluate((code) => {
       localStorage.clear();
       if (code) localStorage.setItem('tolvan-lang', code);
     }, language);
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ content: h.script });
     if (table && language) await page.evaluate((code) => t.withTable(code), language);
   }
 
@@ -261,7 +246,7 @@ describe('the translator in Chromium', () => {
       page.waitForEvent('load'),
       page.evaluate(() => void setTimeout(() => t.tr.setLanguage('pt'))),
     ]);
-    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ content: h.script });
     const after = await page.evaluate(() => ({
       stored: localStorage.getItem('tolvan-lang'),
       language: t.uiLanguage(),
