@@ -35,6 +35,7 @@ import {
 } from '../../shell';
 import { Heading } from '../settings/settings-layout';
 import { filterRows, inventoryPlaces, placeValues, qtyAt, type StockFilter } from './figures';
+import { ProductMissing } from './missing';
 
 const filterChoices = [
   ['all', 'Todo'],
@@ -106,11 +107,7 @@ export function ProductScreen({ id }: { id: string }) {
   const { s, me, today, admin } = useEngine();
   const p = s.products.get(id);
   if (!p) {
-    return (
-      <ScreenFrame title="Producto" bk="/inventario">
-        <EmptyState>Ese producto no existe.</EmptyState>
-      </ScreenFrame>
-    );
+    return <ProductMissing title="Producto" />;
   }
   const unit = unitShort(p);
   const costing = productCosting(s, p, today);

@@ -31,6 +31,7 @@ import {
   useQtyInput,
 } from '../../shell';
 import { moveLines, moveTooMuch, qtyAt, spoilagePlaces, uniquePlaces } from './figures';
+import { ProductMissing } from './missing';
 
 const reasons = ['Se echó a perder', 'Se golpeó', 'Perdió peso', 'Plaga', 'Otro'] as const;
 const reasonChoices = reasons.map((r) => [r, r] as const);
@@ -103,11 +104,7 @@ export function StockCountScreen({ id }: { id: string }) {
   const { s } = useEngine();
   const p = s.products.get(id);
   if (!p) {
-    return (
-      <ScreenFrame title="Contar" bk="/inventario">
-        <EmptyState>Ese producto no existe.</EmptyState>
-      </ScreenFrame>
-    );
+    return <ProductMissing title="Contar" />;
   }
   return <CountForm key={id} productId={id} />;
 }

@@ -6,7 +6,6 @@ import {
   Button,
   Card,
   ChipRow,
-  EmptyState,
   FilePicker,
   KeyValueRow,
   MoneyField,
@@ -29,6 +28,7 @@ import {
 } from '../../shell';
 import { Heading } from '../settings/settings-layout';
 import { categories, gainPerUnit, nameTaken, percent1, plainDecimal, readMargin, unitLocked, unitWord } from './figures';
+import { ProductMissing } from './missing';
 
 type Unit = Product['unit'];
 
@@ -78,11 +78,7 @@ export function ProductFormScreen({ id }: { id?: string }) {
   const { e, s } = useEngine();
   const p = id !== undefined ? s.products.get(id) : undefined;
   if (id !== undefined && !p) {
-    return (
-      <ScreenFrame title="Producto" bk="/inventario">
-        <EmptyState>Ese producto no existe.</EmptyState>
-      </ScreenFrame>
-    );
+    return <ProductMissing title="Producto" />;
   }
   return <ProductForm key={id ?? ''} p={p} e={e} />;
 }
@@ -228,11 +224,7 @@ export function PriceScreen({ id }: { id: string }) {
   const { s } = useEngine();
   const p = s.products.get(id);
   if (!p) {
-    return (
-      <ScreenFrame title="Precio" bk="/inventario">
-        <EmptyState>Ese producto no existe.</EmptyState>
-      </ScreenFrame>
-    );
+    return <ProductMissing title="Precio" />;
   }
   return <PriceForm key={id} p={p} />;
 }
