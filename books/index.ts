@@ -3,6 +3,7 @@ export * from './fields';
 export * from './state';
 export * from './rules';
 export * from './events';
+export * from './admit';
 export * from './records/index';
 export * from './reducers/index';
 export * from './numbering';

@@ -8,6 +8,7 @@ import { SyncEngine } from './engine';
 import type { EngineHooks } from './engine';
 import type { DeviceStore, SyncCursor } from './store';
 import { WebStore } from './webstore';
+import { admitBooks, admitCases } from '../books/admit.testkit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -350,5 +351,31 @@ describe('SyncEngine: change signals', () => {
     engine.changed();
     expect(seen).toHaveBeenCalledTimes(2);
     await expect(engine.sync()).resolves.toBeUndefined();
+  });
+});
+
+describe('SyncEngine: the front door for own events', () => {
+  const steps = admitBooks(seller.userId).map((s) => ({ type: s.type, data: s.data, at: s.at, userId: s.by === 'seller' ? seller.userId : admin.userId }));
+
+  it.each(admitCases)('$name', async (c) => {
+    const { engine, store } = await open(seller, served(steps));
+    const { type, data } = c.event(seller.userId);
+    const count = engine.state.count;
+    const recording = engine.record(type, data);
+    if (c.verdict === 'refused') {
+      await expect(recording).rejects.toThrow(UserError);
+      if (c.why !== undefined) await expect(recording).rejects.toThrow(new UserError(c.why.charAt(0).toUpperCase() + c.why.slice(1)));
+      expect(await store.outbox(seller.userId)).toEqual([]);
+      expect(engine.state.count).toBe(count);
+      return;
+    }
+    const ev = await recording;
+    expect((await store.outbox(seller.userId)).map((e) => e.id)).toEqual([ev.id]);
+    if (c.verdict === 'ok') expect(engine.state.count).toBe(count + 1);
+    else {
+      expect(engine.state.count).toBe(count);
+      expect(engine.voidAsked((data as { saleId: string }).saleId)).toBe(true);
+      expect(engine.voidWaits((data as { saleId: string }).saleId)).toBe(c.why);
+    }
   });
 });
