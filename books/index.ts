@@ -1,6 +1,7 @@
 export * from './money';
 export * from './fields';
 export * from './state';
+export * from './ledger/index';
 export * from './rules';
 export * from './events';
 export * from './admit';

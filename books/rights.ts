@@ -1,8 +1,9 @@
-import { businessDay, splitByWeights } from './money';
+import { businessDay } from './money';
 import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
 import type { Books, Event } from './state';
-import { latestCount, lineBelowMinimum, maxSaleTotal, saleById, saleLineNet } from './state';
+import { saleById } from './state';
+import { latestCount, linesBelowMinimum } from './ledger/index';
 
 /** What the rules read of the logged-in user. */
 type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
@@ -50,21 +51,9 @@ function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
-/**
- * Whether some line of a sale ends below the minimum price it carried. Points spent lower the lines as
- * the books spread them. A sale the books would refuse anyway (a discount above the price, an amount too
- * big, points worth more than the sale) is left to them.
- */
+/** Whether some line of a sale ends below the minimum price it carried, after the points spent. */
 function belowMinimum(data: SaleRecordedData): boolean {
-  const lines = Array.isArray(data.lines) ? data.lines : [];
-  const nets = lines.map(saleLineNet);
-  if (nets.some((n) => n < 0)) return false;
-  let all = 0;
-  for (const n of nets) all += n;
-  const spent = (data.points ?? 0) * 100;
-  if (all > maxSaleTotal || spent > all) return false;
-  const shares = splitByWeights(spent, nets);
-  return lines.some((l, i) => lineBelowMinimum(l, nets[i] - shares[i]));
+  return linesBelowMinimum(Array.isArray(data.lines) ? data.lines : [], data.points ?? 0).length > 0;
 }
 
 function sellerRule(member: Member, event: Event, target: ChangeTarget | null): string | null {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { replay } from '../events';
 import { lineAmount, splitByWeights } from '../money';
-import { customerOwed } from '../state';
+import { customerOwed } from '../ledger/index';
 import type { Books } from '../state';
 import { bookDoc, openShop, pay, sale } from './shoplog';
 import type { ShopLog } from './shoplog';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, restartKeptTypes } from '../events';
-import { emptyBooks, postEntry } from '../state';
+import { emptyBooks } from '../state';
+import { postEntry } from '../ledger/index';
 import type { Books, Customer, Event, Product, Purchase, Sale, Supplier } from '../state';
 import { envelopes } from '../testing';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customerOwed, saleById } from '../state';
+import { saleById } from '../state';
+import { customerOwed } from '../ledger/index';
 import { linesOf, reviewOf } from '../testing';
 import { expectRefused, openShop, pay, sale } from './shoplog';
 import type { ShopLog } from './shoplog';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customerOwed, saleById } from '../state';
+import { saleById } from '../state';
+import { customerOwed } from '../ledger/index';
 import type { Books, SaleLine } from '../state';
 import { returnAmount } from './sales';
 import { linesOf, reviewOf } from '../testing';
