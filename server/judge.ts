@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { applyEvent, emptyBooks, type Books, type Event, type Refused, type Verdict } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import { getMeta, setMeta, type Db } from './db';
 import { appendEvent, eventsAfter } from './events';
 import { reachOf, scopeMigrations, storeReach } from './scope';

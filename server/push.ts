@@ -1,5 +1,5 @@
 import { admit, entityId } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db, Migration } from './db';
 import { HttpError } from './http';
 import type { Member } from './accounts';

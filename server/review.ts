@@ -1,5 +1,5 @@
 import { changeTarget, needsTarget, parseEvent, settle } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { requireAdmin } from './auth';

@@ -1,7 +1,7 @@
 // A running server with accounts for the sync tests and benchmarks: logins, push and pull over HTTP.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
 import { eventsModule } from './events';
 import { authModule } from './auth';
