@@ -2,7 +2,7 @@
 // run this table through their own way in.
 
 import type { RefusedBy } from './admit';
-import { noon } from './testing';
+import { noon } from './books.testkit';
 
 export const admitToday = '2024-05-20';
 

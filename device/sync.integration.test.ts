@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Books, DocumentNumber, User } from '../books';
-import { startSyncServer, rec, type Login, type SyncServer } from '../server/synctesting';
+import { startSyncServer, rec, type Login, type SyncServer } from '../server/sync.testkit';
 import { ApiError, makeApiClient } from './api';
 import type { ApiClient } from './api';
 import { SyncEngine } from './engine';

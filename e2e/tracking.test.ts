@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/server.testkit';
 
 // The sellers' live screen and a seller's day, drawn by the real router over a real engine on the page's
 // IndexedDB. The positions come as the server hands them out, in the inbox. Either no server can be

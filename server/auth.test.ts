@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { startTestServer, type TestServer } from './testing';
-import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './testlogin';
+import { startTestServer, type TestServer } from './server.testkit';
+import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './login.testkit';
 
 const wrong = { error: 'Usuario o contraseña incorrectos', off: false };
 const tooMany = { error: 'Muchos intentos. Espere 15 minutos.', off: false };

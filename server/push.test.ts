@@ -3,8 +3,8 @@ import { replay } from '../books';
 import { eventsAfter } from './events';
 import { judgeFor } from './judge';
 import { admitBooks, admitCases, admitToday } from '../books/admit.testkit';
-import { noon } from '../books/testing';
-import { outbox, push, pullAll, rec, startSyncServer, type Login, type SyncServer } from './synctesting';
+import { noon } from '../books/books.testkit';
+import { outbox, push, pullAll, rec, startSyncServer, type Login, type SyncServer } from './sync.testkit';
 
 const yesterday = Date.parse('2024-05-19T18:00:00Z');
 

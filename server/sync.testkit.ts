@@ -13,7 +13,7 @@ import { pushModule, type PushOptions } from './push';
 import { pullModule } from './pull';
 import { reviewModule } from './review';
 import { backupModule } from './backup';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
 
 export function syncModules(push: PushOptions = {}): ServerModule[] {
   return [

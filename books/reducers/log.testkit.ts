@@ -1,8 +1,8 @@
 // Builds event logs for the reducer tests: valid envelopes, one author's numbers in order.
 
 import { mulDiv } from '../money';
-import { envelopes, minuteClock, noon } from '../testing';
-import type { Envelope } from '../testing';
+import { envelopes, minuteClock, noon } from '../books.testkit';
+import type { Envelope } from '../books.testkit';
 
 export interface EventLog {
   events: Envelope[];

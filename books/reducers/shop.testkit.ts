@@ -4,8 +4,8 @@
 import { expect } from 'vitest';
 import { replay } from '../events';
 import type { Books } from '../state';
-import { envelopes, minuteClock, noon } from '../testing';
-import type { ClockOpts, Envelope } from '../testing';
+import { envelopes, minuteClock, noon } from '../books.testkit';
+import type { ClockOpts, Envelope } from '../books.testkit';
 
 export interface EventOpts extends ClockOpts {
   user?: string;
