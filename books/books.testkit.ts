@@ -1,6 +1,10 @@
-// Shared by the tests of the books: event envelopes numbered in the order made, a clock for logs, and
-// readers of what an event left in the journal and the review list.
+// Shared by every test that builds events: the one event log (envelopes numbered in the order made, on
+// the business clock, with the business's own records), and readers of what an event left in the
+// journal and the review list.
 
+import { replay } from './events';
+import { businessOffsetMs, lineAmount } from './money';
+import type { Day, Money, Price, Qty } from './money';
 import type { Books, JournalEntry } from './state';
 
 export interface Envelope {
@@ -13,6 +17,7 @@ export interface Envelope {
   n: number;
   data: unknown;
   seq?: number;
+  receivedAt?: number;
   cut?: true;
 }
 
@@ -20,6 +25,7 @@ export interface EnvelopeOpts {
   id?: string;
   userId?: string;
   seq?: number;
+  receivedAt?: number;
   cut?: boolean;
 }
 
@@ -33,14 +39,20 @@ export function envelopes(prefix: string, userId: string, deviceId = 'd-1'): Mak
     const id = opts.id ?? `${prefix}${n}`;
     const ev: Envelope = { id, type, v: 1, at, userId: opts.userId ?? userId, deviceId, n, data };
     if (opts.seq !== undefined) ev.seq = opts.seq;
+    if (opts.receivedAt !== undefined) ev.receivedAt = opts.receivedAt;
     if (opts.cut) ev.cut = true;
     return ev;
   };
 }
 
-/** Noon of a business day (UTC−6), as an instant. */
-export function noon(day: string): number {
-  return Date.parse(`${day}T18:00:00Z`);
+/** The instant of an hour and minute of a business day, on the clock `businessDay` reads. */
+export function businessTime(day: Day, hour = 12, minute = 0): number {
+  return Date.parse(`${day}T00:00:00Z`) + (hour * 60 + minute) * 60_000 - businessOffsetMs;
+}
+
+/** Noon of a business day, as an instant. */
+export function noon(day: Day): number {
+  return businessTime(day);
 }
 
 export interface ClockOpts {
@@ -61,6 +73,133 @@ export function minuteClock(first: number): (opts?: ClockOpts) => number {
     last = opts.day ? Math.max(last + 60_000, noon(opts.day)) : last + 60_000;
     return last;
   };
+}
+
+export interface LogOpts {
+  /** The time of the first event, unless it is given its own. */
+  first: number;
+  /** Ids are the prefix and the event's number. */
+  prefix?: string;
+  userId?: string;
+  deviceId?: string;
+}
+
+export interface AddOpts extends ClockOpts, EnvelopeOpts {}
+
+/** A sale line: a quantity of a product at a price, with what the seller took off or added. */
+export interface SaleLineSpec {
+  productId: string;
+  qty: Qty;
+  price: Price;
+  discount?: Money;
+  adj?: number;
+  min?: Money | null;
+}
+
+export type PaySpec = Record<'cash' | 'card' | 'transfer' | 'credit', Money>;
+
+/** How a sale was paid: each way given, nothing else. */
+export const pay = (p: Partial<PaySpec>): PaySpec => ({
+  cash: p.cash ?? 0,
+  card: p.card ?? 0,
+  transfer: p.transfer ?? 0,
+  credit: p.credit ?? 0,
+});
+
+export const testDoc = (number = 'A-000001') => ({ kind: 'test', number });
+export const bookDoc = (number: string) => ({ kind: 'book', number });
+
+export interface SaleSpec {
+  saleId: string;
+  lines: SaleLineSpec[];
+  /** Everything in cash unless given. */
+  pay?: PaySpec;
+  customerId?: string | null;
+  routeId?: string | null;
+  location?: string;
+  points?: number;
+  received?: Money;
+  due?: Day | null;
+  doc?: unknown;
+  lowReason?: string | null;
+  orderId?: string | null;
+}
+
+/** What the lines come to, less the points spent. */
+export function saleTotal(lines: readonly SaleLineSpec[], points = 0): Money {
+  let total = 0;
+  for (const l of lines) total += lineAmount(l.qty, l.price) + (l.adj ?? 0) - (l.discount ?? 0);
+  return total - points * 100;
+}
+
+/** The data of a sale from the warehouse, paid in cash unless told, with a test document named after it. */
+export function saleData(s: SaleSpec) {
+  const paid = s.pay ?? pay({ cash: saleTotal(s.lines, s.points) });
+  return {
+    saleId: s.saleId,
+    location: s.location ?? 'bodega',
+    customerId: s.customerId ?? null,
+    routeId: s.routeId === undefined ? null : s.routeId,
+    lines: s.lines,
+    points: s.points ?? 0,
+    pay: paid,
+    received: s.received ?? paid.cash,
+    due: s.due ?? null,
+    doc: s.doc ?? testDoc(`T-${s.saleId}`),
+    lowReason: s.lowReason ?? null,
+    orderId: s.orderId ?? null,
+  };
+}
+
+/** A product's record, sold by the pound and exempt unless told. */
+export function productData(productId: string, name = productId, more: Record<string, unknown> = {}) {
+  return { productId, name, category: 'Verduras', unit: 'lb', tax: 0, low: 0, ...more };
+}
+
+/**
+ * The event log of a test: one device's events a minute apart on the business clock (or at noon of a
+ * later day, or at a given instant), in the business's own words.
+ */
+export class TestLog {
+  readonly events: Envelope[] = [];
+  private readonly next: (opts?: ClockOpts) => number;
+  private readonly envelope: MakeEnvelope;
+
+  constructor(opts: LogOpts) {
+    this.next = minuteClock(opts.first);
+    this.envelope = envelopes(opts.prefix ?? 'ev-', opts.userId ?? 'u-admin', opts.deviceId ?? 'd-1');
+  }
+
+  add(type: string, data: unknown, opts: AddOpts = {}): Envelope {
+    const ev = this.envelope(type, data, this.next(opts), opts);
+    this.events.push(ev);
+    return ev;
+  }
+
+  product(productId: string, name = productId, more: Record<string, unknown> = {}, opts: AddOpts = {}): Envelope {
+    return this.add('product.saved', productData(productId, name, more), opts);
+  }
+
+  /** Sets a product's price; no minimum, suggestion or margin unless given. */
+  price(productId: string, price: Price, more: { ownMin?: Money | null; min?: Money | null; suggested?: Money | null; margin?: number } = {}, opts: AddOpts = {}): Envelope {
+    return this.add('price.set', { productId, price, ownMin: null, min: null, suggested: null, margin: 0, ...more }, opts);
+  }
+
+  sale(s: SaleSpec, opts: AddOpts = {}): Envelope {
+    return this.add('sale.recorded', saleData(s), opts);
+  }
+
+  books(restricted = false): Books {
+    return replay(this.events, restricted);
+  }
+
+  /** The books, after making sure the books took every event. */
+  checkedBooks(restricted = false): Books {
+    const books = this.books(restricted);
+    const refused = books.review.filter((r) => r.level === 'error');
+    if (refused.length > 0) throw new Error(`refused: ${refused.map((r) => `${r.ev} ${r.text}`).join('; ')}`);
+    return books;
+  }
 }
 
 export function entriesOf(books: Books, ev: { id: string }): JournalEntry[] {
