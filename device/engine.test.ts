@@ -9,6 +9,7 @@ import type { EngineHooks } from './engine';
 import type { DeviceStore, SyncCursor } from './store';
 import { WebStore } from './webstore';
 import { admitBooks, admitCases } from '../books/admit.testkit';
+import { noon } from '../books/books.testkit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,8 +17,6 @@ const admin: User = { userId: 'u-admin', username: 'jefa', name: 'La Jefa', role
 const seller: User = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
 const device = 'd-3fa2c9d1-0000-4000-8000-000000000001';
 
-/** Noon of a business day (UTC−6). */
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 
 const offline: ApiClient = {
   call: async () => {

@@ -7,8 +7,8 @@ import { ApiError, makeApiClient } from './api';
 import type { ApiClient } from './api';
 import { SyncEngine } from './engine';
 import { WebStore } from './webstore';
+import { noon } from '../books/books.testkit';
 
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 
 /** A device: its own browser database, and a connection that can be cut. */
 interface Device {

@@ -1,30 +1,29 @@
 // Event logs for the homes' tests: a small business on 2024-05-20 (the business clock runs at UTC−6),
 // as the server hands the events out, numbered from 1.
-import { replay, type Books, type Event } from '../../books';
+import type { Books, Event } from '../../books';
+import { TestLog, businessTime } from '../../books/books.testkit';
 
 export const today = '2024-05-20';
 
 /** An instant of a business-clock hour. */
 export function at(day: string, hour = 12): number {
-  return Date.parse(`${day}T${String(hour + 6).padStart(2, '0')}:00:00Z`);
+  return businessTime(day, hour);
 }
 
 export class HomeLog {
-  readonly events: Event[] = [];
+  private readonly log = new TestLog({ first: at('2024-05-01', 8), prefix: 'srv-', deviceId: 'd-office' });
+  readonly events: Event[] = this.log.events;
 
   /** Adds an event at `when`, or a minute after the last one. */
   add(type: string, data: unknown, when?: number, userId = 'u-admin'): this {
     const n = this.events.length + 1;
     const t = when ?? (this.events.at(-1)?.at ?? at('2024-05-01', 8) - 60_000) + 60_000;
-    this.events.push({ id: `srv-${n}`, type, v: 1, at: t, userId, deviceId: 'd-office', n, data, seq: n, receivedAt: t + 1 });
+    this.log.add(type, data, { at: t, userId, seq: n, receivedAt: t + 1 });
     return this;
   }
 
   books(): Books {
-    const b = replay(this.events);
-    const refused = b.review.filter((r) => r.level === 'error');
-    if (refused.length > 0) throw new Error(refused.map((r) => `${r.ev}: ${r.text}`).join('; '));
-    return b;
+    return this.log.checkedBooks();
   }
 }
 

@@ -23,9 +23,8 @@ import {
   saveFixed,
   whenText,
 } from './texts';
+import { noon } from '../../books/books.testkit';
 
-/** Noon of a business day (UTC−6). */
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 
 function books(list: [string, unknown, { seq?: number }?][]): Books {
   const events = list.map(([type, data, o], i) => ({
