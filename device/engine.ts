@@ -14,6 +14,7 @@ import type { ApiClient } from './api';
 import { SerialQueue } from './queue';
 import { AlreadyIssuedError, sameCursor } from './store';
 import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
+import { version } from '../package.json';
 
 export type SyncState = 'idle' | 'busy' | 'offline' | 'login' | 'error';
 
@@ -57,7 +58,8 @@ export type DataBuilder = (doc: DocumentNumber) => unknown;
 
 export const pushMaxEvents = 25;
 export const pushMaxChars = 400000;
-export const appVersion = '0.6.3';
+// One source for the release: the package itself.
+export const appVersion: string = version;
 
 const pushMaxTurns = 10000;
 const pushMaxConflicts = 4;

@@ -63,7 +63,9 @@ export function setupModule(): ServerModule {
     routes({ db, config, router }) {
       ensureStartCode(db, config);
 
-      router.get('/api/status', () => ({ ready: adminExists(db) }));
+      router.get('/api/status', () =>
+        config.webAddress ? { ready: adminExists(db), web: config.webAddress } : { ready: adminExists(db) },
+      );
 
       router.post('/api/setup', async (req) => {
         requireStartCode(db, config, req.body.code, req.ip);

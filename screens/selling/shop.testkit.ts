@@ -12,6 +12,7 @@ export interface ShopSale {
   price?: number;
   cash?: number;
   credit?: number;
+  transfer?: number;
   cut?: boolean;
 }
 
@@ -20,7 +21,8 @@ export type ShopEvent = { type: string; data: unknown; day?: string; userId?: st
 export const saleEvent = (s: ShopSale): ShopEvent => {
   const total = ((s.qty ?? 5000) * (s.price ?? 2000)) / 1000;
   const credit = s.credit ?? 0;
-  const cash = s.cash ?? total - credit;
+  const transfer = s.transfer ?? 0;
+  const cash = s.cash ?? total - credit - transfer;
   return {
     type: 'sale.recorded',
     day: s.day,
@@ -32,7 +34,7 @@ export const saleEvent = (s: ShopSale): ShopEvent => {
       customerId: s.customerId ?? null,
       routeId: null,
       lines: [{ productId: 'p-tom', qty: s.qty ?? 5000, price: s.price ?? 2000 }],
-      pay: { cash, card: 0, transfer: 0, credit },
+      pay: { cash, card: 0, transfer, credit },
       received: cash,
       due: null,
       doc: { kind: 'test', number: 'T-' + s.saleId },
