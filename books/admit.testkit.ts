@@ -2,7 +2,7 @@
 // run this table through their own way in.
 
 import type { RefusedBy } from './admit';
-import { noon } from './books.testkit';
+import { bookDoc, noon, productData, saleData } from './books.testkit';
 
 export const admitToday = '2024-05-20';
 
@@ -14,21 +14,11 @@ export interface AdmitStep {
   at: number;
 }
 
-const tomato = { productId: 'p-tom', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 0 };
+const tomato = productData('p-tom', 'Tomate');
 
 /** Two pounds of tomato at L 10.00, paid in cash. */
 function tomatoSale(saleId: string, location: string, number: string) {
-  return {
-    saleId,
-    location,
-    customerId: null,
-    routeId: null,
-    lines: [{ productId: 'p-tom', qty: 2000, price: 1000 }],
-    pay: { cash: 2000, card: 0, transfer: 0, credit: 0 },
-    received: 2000,
-    due: null,
-    doc: { kind: 'book', number },
-  };
+  return saleData({ saleId, location, lines: [{ productId: 'p-tom', qty: 2000, price: 1000 }], doc: bookDoc(number) });
 }
 
 /** Tomatoes on the seller's truck, and a sale the seller made yesterday. */
