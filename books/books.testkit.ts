@@ -202,6 +202,28 @@ export class TestLog {
   }
 }
 
+/** One event of a log of steps: its type and data, and its own time, author or stream number when given. */
+export interface LogStep {
+  type: string;
+  data: unknown;
+  at?: number;
+  userId?: string;
+  seq?: number;
+}
+
+/**
+ * The steps in order, `every` ms apart from `first` unless a step carries its time; `served` numbers
+ * them in the stream as the server hands events out.
+ */
+export function stepLog(steps: readonly LogStep[], opts: LogOpts & { every?: number; served?: boolean }): TestLog {
+  const log = new TestLog(opts);
+  const every = opts.every ?? 60_000;
+  steps.forEach((st, i) =>
+    log.add(st.type, st.data, { at: st.at ?? opts.first + i * every, userId: st.userId, seq: st.seq ?? (opts.served ? i + 1 : undefined) }),
+  );
+  return log;
+}
+
 export function entriesOf(books: Books, ev: { id: string }): JournalEntry[] {
   return books.journal.filter((e) => e.ev === ev.id);
 }
