@@ -331,7 +331,7 @@ export class SyncEngine {
         const parsed = parseEvent(raw);
         if (!parsed.ok) throw new UserError(parsed.error);
         const event = parsed.ev;
-        const refusal = checkRights(this.member, event, this.target(event));
+        const refusal = checkRights(this.member, event, this.target(event), books);
         if (refusal !== null) throw new UserError(capital(refusal));
         if (books.incomplete && event.type === 'sale.recorded') {
           const d = dataOf(event);
