@@ -23,6 +23,13 @@
     g.strokeStyle = dark(color, 0.25);
     g.stroke();
   }
+  // A body drawn as one run of curves from a starting point.
+  function outline(g, color, [x, y], curves) {
+    fill(g, color, () => {
+      g.moveTo(x, y);
+      for (const k of curves) g.bezierCurveTo(...k);
+    });
+  }
   function ellipse(g, x, y, rx, ry, rot, color) {
     fill(g, color, () => g.ellipse(x, y, rx, ry, rot, 0, Math.PI * 2));
   }
@@ -81,13 +88,7 @@
       leaf(g, 132, 56, 46, -0.3);
     },
     apple(g, c) {
-      fill(g, c, () => {
-        g.moveTo(128, 80);
-        g.bezierCurveTo(170, 50, 228, 80, 214, 150);
-        g.bezierCurveTo(204, 205, 160, 226, 128, 210);
-        g.bezierCurveTo(96, 226, 52, 205, 42, 150);
-        g.bezierCurveTo(28, 80, 86, 50, 128, 80);
-      });
+      outline(g, c, [128, 80], [[170, 50, 228, 80, 214, 150], [204, 205, 160, 226, 128, 210], [96, 226, 52, 205, 42, 150], [28, 80, 86, 50, 128, 80]]);
       shine(g, 84, 118, 18, 26, 0.4, c);
       stem(g, 128, 86, 120, 40);
       leaf(g, 124, 58, 50, -0.4);
@@ -333,13 +334,7 @@
       leaf(g, 148, 64, 56, -0.5);
     },
     pear(g, c) {
-      fill(g, c, () => {
-        g.moveTo(128, 56);
-        g.bezierCurveTo(160, 56, 160, 110, 184, 140);
-        g.bezierCurveTo(220, 186, 190, 232, 128, 232);
-        g.bezierCurveTo(66, 232, 36, 186, 72, 140);
-        g.bezierCurveTo(96, 110, 96, 56, 128, 56);
-      });
+      outline(g, c, [128, 56], [[160, 56, 160, 110, 184, 140], [220, 186, 190, 232, 128, 232], [66, 232, 36, 186, 72, 140], [96, 110, 96, 56, 128, 56]]);
       shine(g, 100, 170, 14, 24, 0.3, c);
       stem(g, 128, 60, 136, 30);
       leaf(g, 134, 44, 44, -0.3);
