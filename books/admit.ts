@@ -80,7 +80,7 @@ export function admit(books: Books, member: Recorder, raw: unknown, options: Adm
     return refused(otherDevice, 'rights');
   }
   const target = changeTarget(books, ev);
-  const refusal = checkRights(member, ev, target) ?? options.refuse?.(ev) ?? null;
+  const refusal = checkRights(member, ev, target, books) ?? options.refuse?.(ev) ?? null;
   if (refusal !== null) return refused(refusal, 'rights');
   const hold = options.holdAll ?? voidWaitReason(member, ev, target);
   if (hold !== null) return { hold: true, why: hold, ev };

@@ -3,7 +3,8 @@ import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
 import type { Books, Event } from './state';
 import { saleById } from './state';
-import { latestCount, linesBelowMinimum } from './ledger/index';
+import { heldMinimums, latestCount, linesBelowMinimum } from './ledger/index';
+import type { MinimumBooks } from './ledger/index';
 
 /** What the rules read of the logged-in user. */
 type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
@@ -47,23 +48,26 @@ export function isRestrictedScope(scope: string | null | undefined): boolean {
 
 type Data = Record<string, unknown>;
 
+/** What the rules read of the books: the products with their minimum prices. */
+export type RightsBooks = MinimumBooks;
+
 function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
-/** Whether some line of a sale ends below the minimum price it carried, after the points spent. */
-function belowMinimum(data: SaleRecordedData): boolean {
-  return linesBelowMinimum(Array.isArray(data.lines) ? data.lines : [], data.points ?? 0).length > 0;
+/** Whether some line of a sale ends below the minimum it is held to, after the points spent. */
+function belowMinimum(data: SaleRecordedData, books: RightsBooks): boolean {
+  return linesBelowMinimum(heldMinimums(Array.isArray(data.lines) ? data.lines : [], books), data.points ?? 0).length > 0;
 }
 
-function sellerRule(member: Member, event: Event, target: ChangeTarget | null): string | null {
+function sellerRule(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
   const d = dataOf(event);
   const ownCash = `cash:${member.userId}`;
   const ownTruck = `u:${member.userId}`;
   switch (event.type) {
     case 'sale.recorded':
       if (d.location !== ownTruck) return 'solo puede vender de su propia mercadería';
-      if (!member.belowMin && belowMinimum(d as unknown as SaleRecordedData)) {
+      if (!member.belowMin && belowMinimum(d as unknown as SaleRecordedData, books)) {
         return 'no puede vender bajo el precio mínimo';
       }
       return null;
@@ -93,8 +97,11 @@ function sellerRule(member: Member, event: Event, target: ChangeTarget | null): 
   }
 }
 
-/** Null when the member may record the event, else the refusal (lower-case first letter). */
-export function checkRights(member: Member, event: Event, target: ChangeTarget | null): string | null {
+/**
+ * Null when the member may record the event, else the refusal (lower-case first letter). `books` are the
+ * ones the event is about to be applied to: the device's own, or the server's.
+ */
+export function checkRights(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
   if (event.userId !== member.userId) return 'el registro es de otro usuario';
   if (event.cut === true) return 'el registro no es original';
   if (serverOnlyTypes.has(event.type)) return 'eso solo lo hace el servidor';
@@ -102,7 +109,7 @@ export function checkRights(member: Member, event: Event, target: ChangeTarget |
   if (member.role === 'admin') return null;
   if (member.role === 'accountant') return 'el contador solo puede ver';
   if (!sellerTypes.has(event.type)) return 'ese usuario no puede hacer eso';
-  return sellerRule(member, event, target);
+  return sellerRule(member, event, target, books);
 }
 
 /** Why a seller's void has to wait for the office, or null when it applies at once. */

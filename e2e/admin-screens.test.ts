@@ -219,6 +219,10 @@ describe('the administrator screens of the settings in Chromium', () => {
 
     const on = await h.server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: true }, h.server.admin.token);
     expect(on.status).toBe(200);
+    // Switched on again, the account's old logins are gone: the device has to enter anew.
+    await seller.sync();
+    expect(seller.info.state).toBe('login');
+    seller.token = (await h.server.login('beto', h.server.keys.get('beto')!, beto.deviceId)).token;
     await seller.sync();
     expect(seller.info.state).toBe('idle');
     const received = seller.state.messages.map((m) => m.id);

@@ -1,5 +1,7 @@
 import { lineAmount, mulDiv, splitByWeights } from '../money';
 import type { Money, Price, Qty } from '../money';
+import type { EntityId } from '../fields';
+import type { Books } from '../state';
 
 /** The most a sale may come to. */
 export const maxSaleTotal: Money = 100_000_000_000;
@@ -14,6 +16,28 @@ export function lineBelowMinimum(line: { qty: Qty; min?: Money | null }, total: 
   if (line.min == null) return false;
   // Beyond the safe range the minimum is far above any sale the books accept.
   return total < (Number.isSafeInteger(line.qty * line.min) ? lineAmount(line.qty, line.min) : Infinity);
+}
+
+/** What the minimum rule reads of the books: the products with their minimum prices. */
+export type MinimumBooks = Pick<Books, 'products'>;
+
+/** The product's own minimum price when set, else the general one; null for an unknown product. */
+export function productMinimum(books: MinimumBooks, productId: EntityId): Money | null {
+  const product = books.products.get(productId);
+  if (!product) return null;
+  return product.ownMin !== null ? product.ownMin : product.min;
+}
+
+/**
+ * The lines with the minimum each is held to. A line keeps the minimum it carried, since a price can
+ * change while a device is offline; a line that carries none is held to the minimum the books know for
+ * its product: otherwise leaving the field out would be enough to sell at any price.
+ */
+export function heldMinimums<L extends { productId: EntityId; min?: Money | null }>(
+  lines: readonly L[],
+  books: MinimumBooks,
+): (L & { min: Money | null })[] {
+  return lines.map((l) => (l.min == null ? { ...l, min: productMinimum(books, l.productId) } : { ...l, min: l.min }));
 }
 
 /** What each line comes to after the points spent on the sale, spread by the lines' amounts, and each line's share. */

@@ -1,6 +1,7 @@
 import {
   afterPoints,
   customerOwed,
+  heldMinimums,
   formatMoney,
   lineAmount,
   linesBelowMinimum,
@@ -80,7 +81,7 @@ export function checkoutFigures(books: Books, draft: SaleDraft, member: Pick<Use
     credit: method === 'credit' ? toPay - cashToday : 0,
   };
 
-  const priced = draft.lines.map((line) => ({ ...line, min: minPriceOf(books, line.productId) }));
+  const priced = heldMinimums(draft.lines, books);
   const { shares, totals } = afterPoints(draft.lines.map(lineNet), pointsUsed);
   const below = linesBelowMinimum(priced, pointsUsed);
   let loss = 0;
