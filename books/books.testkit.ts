@@ -215,12 +215,17 @@ export interface LogStep {
  * The steps in order, `every` ms apart from `first` unless a step carries its time; `served` numbers
  * them in the stream as the server hands events out.
  */
-export function stepLog(steps: readonly LogStep[], opts: LogOpts & { every?: number; served?: boolean }): TestLog {
+export function stepLog(
+  steps: readonly LogStep[],
+  opts: LogOpts & { every?: number; served?: boolean; /** ms from an event's time to when the stream took it. */ receivedAfter?: number },
+): TestLog {
   const log = new TestLog(opts);
   const every = opts.every ?? 60_000;
-  steps.forEach((st, i) =>
-    log.add(st.type, st.data, { at: st.at ?? opts.first + i * every, userId: st.userId, seq: st.seq ?? (opts.served ? i + 1 : undefined) }),
-  );
+  steps.forEach((st, i) => {
+    const at = st.at ?? opts.first + i * every;
+    const receivedAt = opts.receivedAfter === undefined ? undefined : at + opts.receivedAfter;
+    log.add(st.type, st.data, { at, userId: st.userId, seq: st.seq ?? (opts.served ? i + 1 : undefined), receivedAt });
+  });
   return log;
 }
 

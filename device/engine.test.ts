@@ -9,7 +9,7 @@ import type { EngineHooks } from './engine';
 import type { DeviceStore, SyncCursor } from './store';
 import { WebStore } from './webstore';
 import { admitBooks, admitCases } from '../books/admit.testkit';
-import { noon } from '../books/books.testkit';
+import { noon, stepLog } from '../books/books.testkit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -26,18 +26,8 @@ const offline: ApiClient = {
 
 /** Events as the server hands them out, numbered from 1. */
 function served(list: { type: string; data: unknown; at?: number; userId?: string }[]): Event[] {
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: e.at ?? noon('2024-05-19') + i * 1000,
-    userId: e.userId ?? 'u-admin',
-    deviceId: 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: noon('2024-05-19') + i * 1000 + 1,
-  }));
+  const first = noon('2024-05-19');
+  return stepLog(list, { first, every: 1000, prefix: 'srv-', deviceId: 'd-office', served: true, receivedAfter: 1 }).events;
 }
 
 const shopEvents = [
