@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { entityId } from './fields';
-import type { IdType } from './fields';
 import { eventDataSchemas } from './records/index';
 import { reducers } from './reducers/index';
 import { RuleError, addReview } from './rules';
@@ -23,13 +22,6 @@ export const eventEnvelope = z.object({
   seq: z.int().nullable().optional(),
   receivedAt: z.unknown().optional(),
   cut: z.literal(true).optional(),
-});
-
-export const idTypeLabels: Readonly<Record<IdType, string>> = Object.freeze({
-  rtn: 'RTN',
-  dni: 'DNI',
-  pasaporte: 'Pasaporte',
-  residente: 'Carné de residente',
 });
 
 /** Types that still apply when they are older than the last restart of the books. */
