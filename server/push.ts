@@ -48,9 +48,6 @@ export const pushMigrations: Migration[] = [
 export const maxPushEvents = 100;
 
 export const why = {
-  otherUser: 'el registro es de otro usuario',
-  otherDevice: 'el registro es de otro aparato',
-  notOriginal: 'el registro no es original',
   taken: 'ese registro ya existe',
   unknown: 'el servidor no conoce ese tipo de registro',
   damaged: 'registro dañado: ',
