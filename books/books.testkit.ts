@@ -50,6 +50,12 @@ export function businessTime(day: Day, hour = 12, minute = 0): number {
   return Date.parse(`${day}T00:00:00Z`) + (hour * 60 + minute) * 60_000 - businessOffsetMs;
 }
 
+/** The instant of a business-clock time written "HH:MM" or "HH:MM:SS". */
+export function businessClock(day: Day, time: string): number {
+  const [hour, minute, second = 0] = time.split(':').map(Number);
+  return businessTime(day, hour, minute) + second * 1000;
+}
+
 /** Noon of a business day, as an instant. */
 export function noon(day: Day): number {
   return businessTime(day);

@@ -19,8 +19,8 @@ import {
   trackSellers,
   whereText,
 } from './tracking';
+import { businessClock as at } from '../../books/books.testkit';
 
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 const yesterday = '2024-05-19';
 
