@@ -1,5 +1,6 @@
 import { applyEvent, defaultTables, parseEvent } from './events';
 import { changeTarget, checkRights, voidWaitReason } from './rights';
+import type { Applied } from './events';
 import type { Books, Event } from './state';
 
 /** Who records: what the rights read of the user. */
@@ -36,7 +37,7 @@ export interface AdmitOptions {
 
 const otherDevice = 'el registro es de otro aparato';
 
-function refused(why: string, by: RefusedBy, dirty = false, error?: unknown): Verdict {
+function refused(why: string, by: RefusedBy, dirty = false, error?: unknown): Refused {
   return error === undefined ? { refused: true, why, by, dirty } : { refused: true, why, by, dirty, error };
 }
 
@@ -47,7 +48,7 @@ function refused(why: string, by: RefusedBy, dirty = false, error?: unknown): Ve
 export function settle(books: Books, checked: Event, place?: (ev: Event) => Event): Verdict {
   const ev = place ? place(checked) : checked;
   const before = { review: books.review.length, count: books.count, lastSeq: books.lastSeq };
-  let done;
+  let done: Applied;
   try {
     done = applyEvent(books, ev, true);
   } catch (error) {
