@@ -104,6 +104,17 @@ export interface SaleLineSpec {
 
 export type PaySpec = Record<'cash' | 'card' | 'transfer' | 'credit', Money>;
 
+/** The business's own data, in test mode. */
+export const businessSettings = {
+  name: 'Verduras El Sol',
+  owner: 'Rosa',
+  rtn: '08011999123456',
+  address: 'Comayagüela',
+  phone: '2222-0000',
+  email: '',
+  mode: 'test',
+};
+
 /** How a sale was paid: each way given, nothing else. */
 export const pay = (p: Partial<PaySpec>): PaySpec => ({
   cash: p.cash ?? 0,

@@ -1,6 +1,6 @@
 // Builds short event logs for the figures' tests: envelopes with a running clock and the common
 // catalogue of a small produce business.
-import { TestLog, businessTime, pay, saleData, saleTotal } from '../books.testkit';
+import { TestLog, businessSettings, businessTime, pay, saleData, saleTotal } from '../books.testkit';
 import { businessDay } from '../money';
 import type { Day, Money, Price, Qty } from '../money';
 import type { Books } from '../state';
@@ -37,15 +37,7 @@ export function newLog(): Log {
 /** Business data, an administrator, a seller (u-ana), a route, two products, a customer, a supplier, a bank. */
 export function shop(log: Log = newLog()): Log {
   return log
-    .add('settings.saved', {
-      name: 'Verduras El Sol',
-      owner: 'Rosa',
-      rtn: '08011999123456',
-      address: 'Comayagüela',
-      phone: '2222-0000',
-      email: '',
-      mode: 'test',
-    })
+    .add('settings.saved', businessSettings)
     .add('user.saved', { userId: 'u-admin', username: 'rosa', name: 'Rosa', role: 'admin', seesCosts: true, belowMin: true, active: true })
     .add('user.saved', { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true })
     .add('route.saved', { routeId: 'r-1', name: 'Centro', prefix: 'TGU' })

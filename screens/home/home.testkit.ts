@@ -1,7 +1,7 @@
 // Event logs for the homes' tests: a small business on 2024-05-20 (the business clock runs at UTC−6),
 // as the server hands the events out, numbered from 1.
 import type { Books, Event } from '../../books';
-import { TestLog, businessTime } from '../../books/books.testkit';
+import { TestLog, businessSettings, businessTime, pay as payOf } from '../../books/books.testkit';
 
 export const today = '2024-05-20';
 
@@ -31,18 +31,9 @@ export const admin = { userId: 'u-admin', username: 'rosa', name: 'Rosa Elena', 
 export const seller = { userId: 'u-ana', username: 'ana', name: 'Ana María López', role: 'seller', seesCosts: false, belowMin: false, active: true } as const;
 export const accountant = { userId: 'u-luis', username: 'luis', name: 'Luis', role: 'accountant', seesCosts: true, belowMin: false, active: true } as const;
 
-const settings = {
-  name: 'Verduras El Sol',
-  owner: 'Rosa',
-  rtn: '08011999123456',
-  address: 'Comayagüela',
-  phone: '2222-0000',
-  email: '',
-  mode: 'test',
-};
 
 export function sale(saleId: string, location: string, lines: [string, number, number][], pay: Partial<Record<'cash' | 'card' | 'transfer' | 'credit', number>>, customerId: string | null = null) {
-  const p = { cash: pay.cash ?? 0, card: pay.card ?? 0, transfer: pay.transfer ?? 0, credit: pay.credit ?? 0 };
+  const p = payOf(pay);
   return {
     saleId,
     location,
@@ -59,7 +50,7 @@ export function sale(saleId: string, location: string, lines: [string, number, n
 /** Users, a route, three products, two customers and a supplier; nothing bought, sold or priced. */
 export function catalogue(log = new HomeLog()): HomeLog {
   return log
-    .add('settings.saved', settings)
+    .add('settings.saved', businessSettings)
     .add('user.saved', seller)
     .add('user.saved', accountant)
     .add('route.saved', { routeId: 'r-1', name: 'Centro', prefix: 'TGU' })
