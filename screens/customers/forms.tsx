@@ -19,6 +19,7 @@ import {
   DataTable,
   EmptyState,
   KeyValueRow,
+  LazyMap,
   LinkButton,
   MoneyField,
   MutedText,
@@ -195,6 +196,7 @@ export function CustomerFormScreen({ id }: { id?: string }) {
               ? 'Ubicación marcada, con un error de unos ' + gps.acc + ' metros.'
               : 'Hágalo cuando esté donde el cliente. Funciona sin internet.'}
           </MutedText>
+          {gps && <LazyMap pins={[{ id: 'x', name: name.trim() || 'Aquí', lat: gps.lat, lng: gps.lng, to: '' }]} />}
         </Column>
       </Columns>
     </ScreenFrame>

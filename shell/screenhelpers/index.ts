@@ -2,3 +2,4 @@ export * from './choices';
 export * from './texts';
 export * from './photos';
 export * from './parts';
+export * from './lazymap';
