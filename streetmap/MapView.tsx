@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigate, usePageStyle, type MapPin } from '../shell';
+import { navigate, onePosition, usePageStyle, type MapPin } from '../shell';
 import type { LngLat } from './adapter';
 import { createMapController, type MapController, type ViewShown } from './controller';
 import { loadStreets, maplibreAdapter } from './maplibre';
@@ -25,18 +25,9 @@ const styleId = 'tolvan-map-view-style';
 
 const locateTimeoutMs = 20_000;
 
-function locateOnce(): Promise<LngLat> {
-  return new Promise((resolve, reject) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      reject(new Error('no geolocation'));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
-      reject,
-      { enableHighAccuracy: true, timeout: locateTimeoutMs },
-    );
-  });
+async function locateOnce(): Promise<LngLat> {
+  const c = await onePosition({ enableHighAccuracy: true, timeout: locateTimeoutMs });
+  return { lng: c.longitude, lat: c.latitude };
 }
 
 function CrossHair() {
