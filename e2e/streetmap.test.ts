@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { useScreenHarness } from './harness';
 import { startTestServer, type TestServer } from '../server/testing';
@@ -60,23 +60,31 @@ describe('the street map of the built app in Chromium', () => {
     await server?.stop();
   });
 
-  it('draws the customers over the streets under the security policy, and a tapped pin opens its customer', async () => {
+  /** The owner logged in on the map screen, under the policy users get; `before` sets the context up first. */
+  async function openMap(before?: (context: BrowserContext) => Promise<unknown>) {
     const context = await browser.newContext({ bypassCSP: false });
+    // Before the page: the offline worker's own requests go through the same routes.
+    await before?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
+    const logged: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error') logged.push(m.text());
     });
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname + (r.headers().range ? ' ' + r.headers().range : '')));
-
     await page.goto(server.url + '/');
     await page.getByLabel('Usuario').fill(owner.username);
     await page.getByLabel('Contraseña').fill(owner.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('button', { name: 'Entrar' }).waitFor({ state: 'detached' });
     await page.evaluate(() => (location.hash = '/mapa'));
+    return { context, page, errors, logged, fetched };
+  }
+
+  it('draws the customers over the streets under the security policy, and a tapped pin opens its customer', async () => {
+    const { context, page, errors, logged, fetched } = await openMap();
 
     const pins = page.locator('.map .map-pin');
     await expect.poll(() => pins.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
@@ -102,6 +110,19 @@ describe('the street map of the built app in Chromium', () => {
 
     await page.getByRole('button', { name: 'Pulpería El Sol' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/cliente/c-sol');
+    expect([...errors, ...logged]).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the empty box of the map when its module cannot be loaded, and the screen goes on', async () => {
+    const { context, page, errors } = await openMap((c) => c.route(/\/assets\/streetmap-[^/]*\.js$/, (r) => r.abort()));
+    await page.locator('h1', { hasText: 'Mapa' }).waitFor();
+    await page.locator('.map.map-tall').waitFor();
+    // Long enough for the module's failure to have come back.
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('.map .map-canvas, .map .map-pin').count()).toBe(0);
+    expect(await page.locator('main').innerText()).toContain('De cada vendedor sale el último lugar conocido.');
+    expect(await page.getByText('Esta pantalla falló').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
