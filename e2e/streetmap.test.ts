@@ -158,12 +158,13 @@ tr.languageModules['./lang/en.json'] = async () => ({ default: table });
 describe('the street map in another language', () => {
   const h = useScreenHarness(pageScript);
   const sol = { id: 'c-sol', name: 'Pulpería El Sol', lat: 15.5212, lng: -86.2262, to: '/cliente/c-sol' };
+  const ana = { id: 'u-ana', name: 'Ana, 9:59', lat: 15.5201, lng: -86.2249, to: '', seller: true };
 
   async function open(page: Page): Promise<string[]> {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await h.openBlank(page, '', `localStorage.setItem('tolvan-lang', 'en');`);
-    await page.evaluate((p) => (window as any).t.mount([p]), sol);
+    await page.evaluate((p) => (window as any).t.mount(p), [sol, ana]);
     return errors;
   }
 
@@ -171,7 +172,9 @@ describe('the street map in another language', () => {
     const page = await h.newPage();
     const errors = await open(page);
     await page.locator('.maplibregl-ctrl-attrib').waitFor({ state: 'attached' });
-    await expect.poll(() => page.locator('.map-pin-label').textContent()).toBe('Sun Shop');
+    await expect.poll(() => page.locator('.map-pin-label').allTextContents()).toEqual(['Sun Shop', 'Ana, 9:59']);
+    // Customers in the main blue, sellers in the accent green.
+    expect(await page.locator('.map-pin path').evaluateAll((els) => els.map((el) => el.getAttribute('fill')))).toEqual(['#003578', '#7ec13a']);
     expect(await page.locator('.map-locate').getAttribute('aria-label')).toBe('My location');
     expect(await page.locator('.map-full').getAttribute('aria-label')).toBe('Full screen');
     await expect.poll(() => page.locator('.maplibregl-ctrl-attrib').textContent()).toContain('© OpenStreetMap');
@@ -184,7 +187,7 @@ describe('the street map in another language', () => {
     await page.route('**/map/zona.pmtiles', (r) => r.fulfill({ status: 404, body: 'No encontrado' }));
     const errors = await open(page);
     await expect.poll(() => page.locator('.map-note').textContent()).toBe('Without the streets');
-    await expect.poll(() => page.locator('.map-pin').count()).toBe(1);
+    await expect.poll(() => page.locator('.map-pin').count()).toBe(2);
     expect(await page.locator('.maplibregl-ctrl-attrib').count()).toBe(0);
     await page.locator('.map-full').click();
     expect(await page.evaluate(() => location.hash)).toBe('#/mapa');
