@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Event } from '../books/index';
-import { fileSql, SqlStore, WebStore } from '../device/index';
+import { fileSql, loadSqlStore, WebStore } from '../device/index';
 import type { DeviceStore, OutboxEntry } from '../device/index';
 import type { BenchCase } from './run';
 
@@ -93,7 +93,7 @@ async function seededWeb(): Promise<DeviceStore> {
 
 async function seededSql(): Promise<DeviceStore> {
   const sql = fileSql(tempDir());
-  const store = await SqlStore.open(() => sql);
+  const store = await (await loadSqlStore()).open(() => sql);
   const rows = Array.from({ length: ROWS }, (_, i) => {
     const e = entry('u-1', i + 1);
     return {
@@ -107,9 +107,9 @@ async function seededSql(): Promise<DeviceStore> {
 
 export const cases: BenchCase[] = [
   appendCase(`WebStore append ×${APPENDS}`, () => WebStore.open('tolvan', new IDBFactory())),
-  appendCase(`SqlStore append ×${APPENDS}`, () => {
+  appendCase(`SqlStore append ×${APPENDS}`, async () => {
     const sql = fileSql(tempDir());
-    return SqlStore.open(() => sql);
+    return (await loadSqlStore()).open(() => sql);
   }),
   allCase(`WebStore all, outbox of ${ROWS}`, seededWeb),
   allCase(`SqlStore all, outbox of ${ROWS}`, seededSql),

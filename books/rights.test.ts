@@ -3,7 +3,7 @@ import { parseEvent } from './events';
 import { changeTarget, checkRights, isRestrictedScope, needsTarget, sellerTypes, serverOnlyTypes, voidWaitReason } from './rights';
 type Member = Parameters<typeof checkRights>[0];
 import { emptyBooks } from './state';
-import type { Books, CashCount, Event, PendingTransfer, Sale } from './state';
+import type { Books, CashCount, Customer, Event, PendingTransfer, Product, Sale } from './state';
 import { envelopes } from './testing';
 import type { EnvelopeOpts } from './testing';
 
@@ -36,6 +36,11 @@ function books(): Books {
   sale('yesterday', 'ana', NOON - 24 * HOUR);
   b.counts.push({ at: NOON - 2 * HOUR, account: 'cash:ana' } as CashCount);
   b.counts.push({ at: NOON - 30 * HOUR, account: 'cash:ana' } as CashCount);
+  // Tomate has no minimum; Cebolla the general one of L 40.00; Chile its own L 45.00 over the general L 40.00.
+  b.products.set('p1', { productId: 'p1', name: 'Tomate', ownMin: null, min: null } as Product);
+  b.products.set('p2', { productId: 'p2', name: 'Cebolla', ownMin: null, min: 4000 } as Product);
+  b.products.set('p3', { productId: 'p3', name: 'Chile', ownMin: 4500, min: 4000 } as Product);
+  b.customers.set('c1', { customerId: 'c1', name: 'Pulpería Rosa', special: new Map([['p2', 100]]) } as unknown as Customer);
   b.pending.set('card:mine', { refId: 'mine', kind: 'card', from: 'sale', customerId: 'c1', amount: 100, at: NOON, userId: 'ana' } as PendingTransfer);
   return b;
 }
@@ -103,6 +108,16 @@ describe('checkRights', () => {
     ['points taking the line below the minimum', seller, () => ev(seller, 'sale.recorded', sale({ points: 11, pay: { cash: 3900, card: 0, transfer: 0, credit: 0 } })), 'no puede vender bajo el precio mínimo'],
     ['points leaving the line at the minimum', seller, () => ev(seller, 'sale.recorded', sale({ points: 10, pay: { cash: 4000, card: 0, transfer: 0, credit: 0 } })), null],
     ['line without a minimum', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ price: 1, min: null })] })), null],
+    ['line without a minimum below the one the books hold', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 10, min: undefined })] })), 'no puede vender bajo el precio mínimo'],
+    ['line with a null minimum below the one the books hold', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line(), line({ productId: 'p2', price: 3999, min: null })] })), 'no puede vender bajo el precio mínimo'],
+    ['line without a minimum at the one the books hold', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 4000, min: undefined })] })), null],
+    ['line without a minimum held to the product own minimum', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p3', price: 4200, min: null })] })), 'no puede vender bajo el precio mínimo'],
+    ['line without a minimum at the customer special price below the books minimum', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 100, min: null })] })), 'no puede vender bajo el precio mínimo'],
+    ['line without a minimum for a product the books hold none for', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p1', price: 1, min: undefined })] })), null],
+    ['line keeping a lower minimum it was sold with', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 3500, min: 3000 })] })), null],
+    ['points taking a line without a minimum below the books one', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', min: null })], points: 11, pay: { cash: 3900, card: 0, transfer: 0, credit: 0 } })), 'no puede vender bajo el precio mínimo'],
+    ['seller allowed below the minimum, line without one', sellerBelow, () => ev(sellerBelow, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 10, min: null })] })), null],
+    ['admin selling without a minimum below the books one', admin, () => ev(admin, 'sale.recorded', sale({ location: 'bodega', lines: [line({ productId: 'p2', price: 10, min: null })] })), null],
     ['huge minimum', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ qty: 1_000_000_000, price: 1, min: 10_000_000_000 })] })), 'no puede vender bajo el precio mínimo'],
     // Seller: voids.
     ['seller voiding another seller sale', seller, () => ev(seller, 'sale.voided', voided('theirs', 'cash:ana')), 'solo puede anular sus ventas'],
@@ -134,7 +149,7 @@ describe('checkRights', () => {
   ] as const)('%s', (_case, member, make, expected) => {
     const b = books();
     const event = make();
-    expect(checkRights(member, event, changeTarget(b, event))).toBe(expected);
+    expect(checkRights(member, event, changeTarget(b, event), b)).toBe(expected);
   });
 
   it('the seller types are exactly twelve and the server-only set holds the users', () => {

@@ -1,4 +1,4 @@
-import { businessDay, splitByWeights } from './money';
+import { businessDay, splitByWeights, type Money } from './money';
 import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
 import type { Books, Event } from './state';
@@ -46,17 +46,33 @@ export function isRestrictedScope(scope: string | null | undefined): boolean {
 
 type Data = Record<string, unknown>;
 
+/** What the rules read of the books: the products with their minimum prices. */
+export type RightsBooks = Pick<Books, 'products'>;
+
+/** The product's own minimum price when set, else the general one; null for an unknown product. */
+export function productMinimum(books: RightsBooks, productId: EntityId): Money | null {
+  const product = books.products.get(productId);
+  if (!product) return null;
+  return product.ownMin !== null ? product.ownMin : product.min;
+}
+
 function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
 /**
- * Whether some line of a sale ends below the minimum price it carried. Points spent lower the lines as
- * the books spread them. A sale the books would refuse anyway (a discount above the price, an amount too
- * big, points worth more than the sale) is left to them.
+ * Whether some line of a sale ends below its minimum price. Points spent lower the lines as the books
+ * spread them. A sale the books would refuse anyway (a discount above the price, an amount too big,
+ * points worth more than the sale) is left to them.
+ *
+ * A line keeps the minimum it carried, since a price can change while a device is offline. A line that
+ * carries none is held to the minimum the books know for its product: otherwise leaving the field out
+ * would be enough to sell at any price.
  */
-function belowMinimum(data: SaleRecordedData): boolean {
-  const lines = Array.isArray(data.lines) ? data.lines : [];
+function belowMinimum(data: SaleRecordedData, books: RightsBooks): boolean {
+  const lines = (Array.isArray(data.lines) ? data.lines : []).map((l) =>
+    l.min == null ? { ...l, min: productMinimum(books, l.productId) } : l,
+  );
   const nets = lines.map(saleLineNet);
   if (nets.some((n) => n < 0)) return false;
   let all = 0;
@@ -67,14 +83,14 @@ function belowMinimum(data: SaleRecordedData): boolean {
   return lines.some((l, i) => lineBelowMinimum(l, nets[i] - shares[i]));
 }
 
-function sellerRule(member: Member, event: Event, target: ChangeTarget | null): string | null {
+function sellerRule(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
   const d = dataOf(event);
   const ownCash = `cash:${member.userId}`;
   const ownTruck = `u:${member.userId}`;
   switch (event.type) {
     case 'sale.recorded':
       if (d.location !== ownTruck) return 'solo puede vender de su propia mercadería';
-      if (!member.belowMin && belowMinimum(d as unknown as SaleRecordedData)) {
+      if (!member.belowMin && belowMinimum(d as unknown as SaleRecordedData, books)) {
         return 'no puede vender bajo el precio mínimo';
       }
       return null;
@@ -104,8 +120,11 @@ function sellerRule(member: Member, event: Event, target: ChangeTarget | null): 
   }
 }
 
-/** Null when the member may record the event, else the refusal (lower-case first letter). */
-export function checkRights(member: Member, event: Event, target: ChangeTarget | null): string | null {
+/**
+ * Null when the member may record the event, else the refusal (lower-case first letter). `books` are the
+ * ones the event is about to be applied to: the device's own, or the server's.
+ */
+export function checkRights(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
   if (event.userId !== member.userId) return 'el registro es de otro usuario';
   if (event.cut === true) return 'el registro no es original';
   if (serverOnlyTypes.has(event.type)) return 'eso solo lo hace el servidor';
@@ -113,7 +132,7 @@ export function checkRights(member: Member, event: Event, target: ChangeTarget |
   if (member.role === 'admin') return null;
   if (member.role === 'accountant') return 'el contador solo puede ver';
   if (!sellerTypes.has(event.type)) return 'ese usuario no puede hacer eso';
-  return sellerRule(member, event, target);
+  return sellerRule(member, event, target, books);
 }
 
 /** Why a seller's void has to wait for the office, or null when it applies at once. */

@@ -270,8 +270,19 @@ describe('SyncEngine: record', () => {
     ['a rule of the books', admin, 'message.sent', message('m-0'), 'Mensaje repetido'],
     ['the data rules', admin, 'message.sent', message('m-9', '   '), /text/],
     ['a server-only type', admin, 'user.saved', seller, 'Eso solo lo hace el servidor'],
+    [
+      'a sale line without its minimum, below the one the books hold',
+      seller,
+      'sale.recorded',
+      { ...saleData('s-2', { kind: 'book', number: '2' }, 'u:u-ana'), lines: [{ productId: 'p-tom', qty: 1000, price: 10 }], pay: { cash: 10, card: 0, transfer: 0, credit: 0 }, received: 10 },
+      'No puede vender bajo el precio mínimo',
+    ],
   ] as const)('refuses %s with its text, capitalised, and keeps nothing', async (_, member, type, data, text) => {
-    const inbox = served([...shopEvents, { type: 'message.sent', data: message('m-0'), userId: 'u-ana' }]);
+    const inbox = served([
+      ...shopEvents,
+      { type: 'price.set', data: { productId: 'p-tom', price: 1000, ownMin: null, min: 800, suggested: null, margin: 18 } },
+      { type: 'message.sent', data: message('m-0'), userId: 'u-ana' },
+    ]);
     const { engine, store } = await open(member, inbox);
     const before = JSON.stringify([...engine.state.messages, engine.state.sales.length]);
     const failure = await engine.record(type, data).catch((e: unknown) => e);

@@ -15,6 +15,7 @@ import type { ApiClient } from './api';
 import { SerialQueue } from './queue';
 import { AlreadyIssuedError, sameCursor } from './store';
 import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
+import { version } from '../package.json';
 
 export type SyncState = 'idle' | 'busy' | 'offline' | 'login' | 'error';
 
@@ -58,7 +59,8 @@ export type DataBuilder = (doc: DocumentNumber) => unknown;
 
 export const pushMaxEvents = 25;
 export const pushMaxChars = 400000;
-export const appVersion = '0.6.3';
+// One source for the release: the package itself.
+export const appVersion: string = version;
 
 const pushMaxTurns = 10000;
 const pushMaxConflicts = 4;
@@ -329,7 +331,7 @@ export class SyncEngine {
         const parsed = parseEvent(raw);
         if (!parsed.ok) throw new UserError(parsed.error);
         const event = parsed.ev;
-        const refusal = checkRights(this.member, event, this.target(event));
+        const refusal = checkRights(this.member, event, this.target(event), books);
         if (refusal !== null) throw new UserError(capital(refusal));
         if (books.incomplete && event.type === 'sale.recorded') {
           const d = dataOf(event);

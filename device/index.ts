@@ -1,7 +1,9 @@
 export * from './queue';
 export * from './store';
 export * from './webstore';
-export * from './sqlstore';
+// The SQLite store is loaded on demand (loadSqlStore); only its type is named here.
+export type { SqlStore } from './sqlstore';
+export * from './loadsqlstore';
 export * from './config';
 export * from './api';
 export * from './login';

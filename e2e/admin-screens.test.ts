@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
 import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/synctesting';
 import { businessDay, type User } from '../books/index';
-import { SyncEngine, WebStore, deriveKey, makeApiClient } from '../device/index';
+import { SyncEngine, WebStore, appVersion, deriveKey, makeApiClient } from '../device/index';
 import { dayMonth } from '../shell/format';
 
 // The administrator's settings screens, drawn by the real router and frame around a real engine.
@@ -219,6 +219,10 @@ describe('the administrator screens of the settings in Chromium', () => {
 
     const on = await h.server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: true }, h.server.admin.token);
     expect(on.status).toBe(200);
+    // Switched on again, the account's old logins are gone: the device has to enter anew.
+    await seller.sync();
+    expect(seller.info.state).toBe('login');
+    seller.token = (await h.server.login('beto', h.server.keys.get('beto')!, beto.deviceId)).token;
     await seller.sync();
     expect(seller.info.state).toBe('idle');
     const received = seller.state.messages.map((m) => m.id);
@@ -327,7 +331,7 @@ describe('the administrator screens of the settings in Chromium', () => {
       'QuiénDueña',
       'Se conectóAhora',
       'Le faltaba enviarNada',
-      'Versión0.6.3',
+      'Versión' + appVersion,
     ]);
     expect(await page.locator('tbody tr', { hasText: 'Caja vieja' }).count()).toBe(0);
 

@@ -236,6 +236,18 @@ describe('boot, app root and login in Chromium', () => {
       await second.close();
     });
 
+    it('keeps the user name for the next login after an offline login', async () => {
+      await page.route('**/api/**', (route) => route.abort());
+      await page.getByLabel('Contraseña').fill(admin.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.locator('#home').waitFor();
+      await page.evaluate(() => (location.hash = '#/ajustes'));
+      await page.locator('#salir').click();
+      await page.getByRole('button', { name: 'Entrar' }).waitFor();
+      expect(await page.getByLabel('Usuario').inputValue()).toBe(admin.username);
+      await page.unroute('**/api/**');
+    });
+
     it('logs out at the periodic check once the server is out of reach and the last contact is over 30 days old', async () => {
       await page.getByLabel('Contraseña').fill(admin.password);
       await page.getByRole('button', { name: 'Entrar' }).click();

@@ -102,6 +102,21 @@ describe('messages and produce catalogue in Chromium', () => {
     expect(await page.locator('.msg-mine').innerText()).toMatch(/Entendido, gracias\s*11:00 · Sale cuando haya señal/);
   });
 
+  it('a refused message shows its reason under the writing form and keeps the typed text', async () => {
+    await open(ana, people);
+    await mount('/mensajes');
+    // A closed engine refuses every record, as after another page logged the user out.
+    await page.evaluate(() => (window as any).t.engine.close());
+    const box = page.getByLabel('Escriba un mensaje');
+    await box.fill('Ya voy para allá');
+    await button('Enviar').click();
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.innerText()).toBe('Entre otra vez');
+    const form = (await page.locator('form.msg-form').boundingBox())!;
+    expect((await alert.boundingBox())!.y).toBeGreaterThanOrEqual(form.y + form.height);
+    expect(await box.inputValue()).toBe('Ya voy para allá');
+  });
+
   it('the office lists conversations, keeps the unread count in the title and counts who read a notice', async () => {
     await open(admin, [
       ...people,

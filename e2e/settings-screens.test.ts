@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appVersion } from '../device/index';
+import { version } from '../package.json';
 import { useScreenHarness } from './harness';
 
 // Each test mounts one settings screen over a real engine whose server is out of reach; the books come
@@ -139,7 +139,8 @@ describe('settings screens in Chromium', () => {
     ]);
     expect(await page.getByText('Todo enviado').count()).toBe(1);
     expect(await page.locator('[translate=no]').first().textContent()).toBe('Español');
-    expect(await page.getByText('Versión ' + appVersion).count()).toBe(1);
+    // The release the package names, nothing kept apart.
+    expect(await page.getByText('Versión ' + version).count()).toBe(1);
 
     for (const month of ['2024-06', '2024-07', '2024-08'])
       expect(await record('goal.set', { goalId: 'g-' + month, month, who: 'all', kind: 'profit', amount: 100 })).toBeNull();

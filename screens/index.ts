@@ -1,1 +1,3 @@
 export * from './settings/login';
+export { produceCatalogue, producePhoto } from './stock/catalogue';
+export type { ProduceItem } from './stock/catalogue';

@@ -69,7 +69,12 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
   });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return sendError(res, 400, 'Dirección no válida');
+    }
     const method = req.method ?? 'GET';
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       if (method !== 'GET' && method !== 'HEAD') return sendError(res, 405, 'Método no permitido');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { startTestServer, type TestServer } from './testing';
+import { makeLimiter } from './auth';
 import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './testlogin';
 
 const wrong = { error: 'Usuario o contraseña incorrectos', off: false };
@@ -145,5 +146,25 @@ describe('login limits', () => {
   it('locks an address after thirty wrong logins over any names', async () => {
     for (let i = 0; i < 20; i++) expect((await s.api('/api/login', { username: `x${i}`, key: newKey(), ...newDevice() })).status).toBe(401);
     expect(await s.api('/api/login', { username: 'beto', key: beto.key, ...beto.device })).toEqual({ status: 429, body: tooMany });
+  });
+});
+
+describe('login counters', () => {
+  const t0 = Date.UTC(2024, 4, 10, 18, 0);
+  const min = 60_000;
+  type Step = ['take', number, boolean] | ['good' | 'bad', number] | ['clear'];
+  it.each([
+    ['tries under way fill the places', [['take', 0, true], ['take', 0, true], ['take', 0, true], ['take', 0, false]]],
+    ['a good try gives its place back', [['take', 0, true], ['take', 0, true], ['take', 0, true], ['good', 0], ['take', 0, true]]],
+    ['the limit of bad tries locks for 15 minutes', [['take', 0, true], ['bad', 0], ['take', 1, true], ['bad', 1], ['take', 2, true], ['bad', 2], ['take', 16, false], ['take', 17, true]]],
+    ['bad tries older than 15 minutes are forgotten', [['take', 0, true], ['bad', 0], ['take', 1, true], ['bad', 1], ['take', 16, true], ['take', 16, true], ['take', 16, true], ['take', 16, false]]],
+    ['clearing forgets the bad tries, not those under way', [['take', 0, true], ['bad', 0], ['take', 0, true], ['bad', 0], ['take', 0, true], ['clear'], ['take', 0, true], ['take', 0, true], ['take', 0, false]]],
+  ] as [string, Step[]][])('%s', (_case, steps) => {
+    const limiter = makeLimiter(3);
+    for (const step of steps) {
+      if (step[0] === 'take') expect(limiter.take('a:1', t0 + step[1] * min), JSON.stringify(step)).toBe(step[2]);
+      else if (step[0] === 'clear') limiter.clear('a:1');
+      else limiter.settle('a:1', step[0] === 'good', t0 + step[1] * min);
+    }
   });
 });

@@ -13,15 +13,25 @@ const switchedOff = 'Esta cuenta está desactivada.';
 const windowMs = 15 * 60 * 1000;
 
 interface Count {
-  count: number;
+  /** Failed tries since `first`. */
+  failed: number;
+  /** Tries taken and still being checked. */
+  open: number;
   first: number;
   until: number;
 }
 
-/** Failed attempts per key; the limit's next failure locks the key for 15 minutes. */
+/**
+ * Tries per key. A try takes its place before it is checked and counts as failed unless it is let go
+ * as good, so tries sent together can never check more than the limit between them; the limit's
+ * failure locks the key for 15 minutes.
+ */
 export interface Limiter {
-  blocked(key: string, now?: number): boolean;
-  fail(key: string, now?: number): void;
+  /** Takes a place for a try; false when the key is locked or its places are taken. */
+  take(key: string, now?: number): boolean;
+  /** Ends a taken try: a good one gives its place back, a bad one keeps it as a failure. */
+  settle(key: string, good: boolean, now?: number): void;
+  /** Forgets the key's failures. */
   clear(key: string): void;
 }
 
@@ -29,23 +39,52 @@ export function makeLimiter(limit: number): Limiter {
   const counts = new Map<string, Count>();
   function prune(now: number): void {
     if (counts.size < 10000) return;
-    for (const [k, c] of counts) if (c.until <= now && now - c.first > windowMs) counts.delete(k);
+    for (const [k, c] of counts) if (c.open === 0 && c.until <= now && now - c.first > windowMs) counts.delete(k);
+  }
+  function current(key: string, now: number): Count {
+    let c = counts.get(key);
+    if (!c) {
+      prune(now);
+      c = { failed: 0, open: 0, first: now, until: 0 };
+      counts.set(key, c);
+    }
+    // A lock that ended, or failures older than the window, start the count again.
+    if ((c.until !== 0 && c.until <= now) || (c.until === 0 && now - c.first > windowMs)) {
+      c.failed = 0;
+      c.until = 0;
+      c.first = now;
+    }
+    return c;
+  }
+  function drop(key: string, c: Count): void {
+    if (c.failed === 0 && c.open === 0 && c.until === 0) counts.delete(key);
   }
   return {
-    blocked(key, now = Date.now()) {
-      const c = counts.get(key);
-      return c !== undefined && c.until > now;
+    take(key, now = Date.now()) {
+      const c = current(key, now);
+      if (c.until > now || c.failed + c.open >= limit) {
+        drop(key, c);
+        return false;
+      }
+      c.open += 1;
+      return true;
     },
-    fail(key, now = Date.now()) {
-      prune(now);
-      let c = counts.get(key);
-      if (!c || now - c.first > windowMs) c = { count: 0, first: now, until: 0 };
-      c.count += 1;
-      if (c.count >= limit) c = { count: 0, first: now, until: now + windowMs };
-      counts.set(key, c);
+    settle(key, good, now = Date.now()) {
+      const c = current(key, now);
+      c.open = Math.max(0, c.open - 1);
+      if (!good && c.until === 0) {
+        if (c.failed === 0) c.first = now;
+        c.failed += 1;
+        if (c.failed >= limit) c.until = now + windowMs;
+      }
+      drop(key, c);
     },
     clear(key) {
-      counts.delete(key);
+      const c = counts.get(key);
+      if (!c) return;
+      c.failed = 0;
+      c.until = 0;
+      drop(key, c);
     },
   };
 }
@@ -130,19 +169,29 @@ export function authModule(): ServerModule {
           throw new HttpError(400, 'Este aparato no se pudo identificar. Cierre la app y ábrala otra vez.');
         }
         // No account has a longer name; the cut keeps a flood of huge names from filling the counters.
-        const nameKey = `u:${username.slice(0, 40)}`;
+        // Names are counted per address, so that guesses from one place never lock the account elsewhere.
+        const nameKey = `u:${username.slice(0, 40)}\n${req.ip}`;
         const addressKey = `a:${req.ip}`;
-        if (limits.name.blocked(nameKey) || limits.address.blocked(addressKey)) throw new HttpError(429, tooMany);
-
-        const found = userByName(db, username);
-        const good = await verifyKey(key, found?.keyHash ?? null);
-        // Read again: the account may have changed while the key was being checked.
-        const user = good ? userByName(db, username) : undefined;
-        if (!user || user.keyHash !== found?.keyHash) {
-          limits.name.fail(nameKey);
-          limits.address.fail(addressKey);
-          throw new HttpError(401, wrongLogin);
+        if (!limits.address.take(addressKey)) throw new HttpError(429, tooMany);
+        if (!limits.name.take(nameKey)) {
+          // This try was never checked: it gives the address its place back.
+          limits.address.settle(addressKey, true);
+          throw new HttpError(429, tooMany);
         }
+
+        let good = false;
+        let user: UserRow | undefined;
+        try {
+          const found = userByName(db, username);
+          good = await verifyKey(key, found?.keyHash ?? null);
+          // Read again: the account may have changed while the key was being checked.
+          user = good ? userByName(db, username) : undefined;
+          good = user !== undefined && user.keyHash === found?.keyHash;
+        } finally {
+          limits.address.settle(addressKey, good);
+          limits.name.settle(nameKey, good);
+        }
+        if (!good || !user) throw new HttpError(401, wrongLogin);
         limits.name.clear(nameKey);
         if (user.active !== 1) throw new HttpError(403, switchedOff, true);
 

@@ -12,9 +12,19 @@ export interface ServerConfig {
   setupCode: string | null;
   /** Folder of the built web app. */
   distDir: string;
+  /** The web origin phones open the app from, for its download address; none: the page's own origin. */
+  webAddress?: string | null;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Only the origin counts: the app and its download page live at the root of the address.
+function webOrigin(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || !/^https?:$/.test(url.protocol)) throw new Error(`TOLVAN_WEB_ADDRESS no válida: ${value}`);
+  return url.origin;
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -25,5 +35,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dbPath: path.resolve(env.TOLVAN_DB || path.join(root, 'data', 'tolvan.sqlite')),
     setupCode: env.TOLVAN_SETUP_CODE ? env.TOLVAN_SETUP_CODE : null,
     distDir: path.resolve(env.TOLVAN_DIST || path.join(root, 'dist')),
+    webAddress: webOrigin(env.TOLVAN_WEB_ADDRESS),
   };
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -19,8 +19,51 @@ export interface Migration {
   sql: string;
 }
 
+/** The database file is damaged: the server does not start on it, and has not changed it. */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    readonly file: string,
+    /** What SQLite found, as it says it. */
+    readonly problems: string[],
+  ) {
+    super(
+      [
+        `El archivo de datos está dañado y el servidor no arrancó, para no empeorarlo: ${file}`,
+        'No se cambió nada en ese archivo. Guarde una copia de él y recupere los datos de una copia de seguridad',
+        '(o repare el archivo) antes de volver a arrancar.',
+        `SQLite quick_check: ${problems.slice(0, 10).join('; ')}`,
+      ].join('\n'),
+    );
+    this.name = 'DamagedDatabaseError';
+  }
+}
+
+const damageCodes = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/**
+ * Looks the file over before anything writes to it: a damaged file must never be built on, nor
+ * changed by the start. The look is read-only; a missing or empty file is a new installation.
+ */
+export function checkDbFile(file: string): void {
+  if (file === ':memory:' || (statSync(file, { throwIfNoEntry: false })?.size ?? 0) === 0) return;
+  let problems: string[];
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    problems = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (typeof code !== 'string' || !damageCodes.test(code)) throw err;
+    problems = [`${code}: ${(err as Error).message}`];
+  } finally {
+    db?.close();
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DamagedDatabaseError(file, problems);
+}
+
 export function openDb(file: string, extra: Migration[] = []): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  checkDbFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

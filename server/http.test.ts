@@ -30,16 +30,30 @@ describe('serveStatic', () => {
   });
 
   it.each([
-    ['/', '<p>app</p>'],
-    ['/assets/main.js', 'go()'],
-    ['/no/existe', '<p>app</p>'],
-    ['/../secreto.txt', '<p>app</p>'],
-    ['/%2e%2e/secreto.txt', '<p>app</p>'],
-    ['/assets/..%2f..%2fsecreto.txt', '<p>app</p>'],
-  ])('answers %s with the app\'s own file', async (p, text) => {
+    ['/', 200, '<p>app</p>'],
+    ['/assets/main.js', 200, 'go()'],
+    ['/no/existe', 200, '<p>app</p>'],
+    ['/vender', 200, '<p>app</p>'],
+    ['/../secreto.txt', 404, 'No encontrado'],
+    ['/%2e%2e/secreto.txt', 404, 'No encontrado'],
+    ['/assets/..%2f..%2fsecreto.txt', 404, 'No encontrado'],
+  ])('answers %s with the app\'s own file, the page or nothing', async (p, status, text) => {
     const res = await fetch(url + p);
-    expect(await res.text()).toBe(text);
+    expect([res.status, await res.text()]).toEqual([status, text]);
   });
+
+  it.each(['/produce/nada.webp', '/fonts/Nada.ttf', '/assets/index-viejo.js', '/descargar/tolvan.apk', '/assets/main.js/x.css'])(
+    'answers a missing file %s with a short 404 that no cache keeps',
+    async (p) => {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await fetch(url + p, { method });
+        expect(res.status).toBe(404);
+        expect(res.headers.get('cache-control')).toBe('no-store');
+        expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+        expect(await res.text()).toBe(method === 'GET' ? 'No encontrado' : '');
+      }
+    },
+  );
 
   it('ends the reply, and keeps serving, when a file vanishes before it is read', async () => {
     const gone = path.join(root, 'assets', 'gone.js');
@@ -68,6 +82,8 @@ describe('serveStatic with the release\'s header rules', () => {
     writeFileSync(path.join(root, 'sw.js'), 'x');
     writeFileSync(path.join(root, 'assets', 'a.js'), 'x');
     writeFileSync(path.join(root, 'map', 'zona.pmtiles'), 'x');
+    mkdirSync(path.join(root, 'descargar'), { recursive: true });
+    writeFileSync(path.join(root, 'descargar', 'tolvan.apk'), 'PK');
     writeFileSync(
       path.join(root, '_headers'),
       [
@@ -101,8 +117,9 @@ describe('serveStatic with the release\'s header rules', () => {
     ['/assets/a.js', 'public, max-age=0', 'text/javascript; charset=utf-8', null],
     ['/sw.js', 'no-cache', 'text/javascript; charset=utf-8', null],
     ['/map/zona.pmtiles', 'public, max-age=0', 'application/octet-stream', null],
-    // the rules follow the asked path, also when the page answers in place of a missing file
-    ['/descargar/tolvan.apk', 'public, max-age=0', 'text/html; charset=utf-8', 'attachment; filename="TOLVAN.apk"'],
+    ['/descargar/tolvan.apk', 'public, max-age=0', 'application/octet-stream', 'attachment; filename="TOLVAN.apk"'],
+    // the rules follow the asked path, also when the page answers a route
+    ['/descargar', 'public, max-age=0', 'text/html; charset=utf-8', null],
   ])('%s gets the rules of its path', async (p, cache, type, disposition) => {
     for (const method of ['GET', 'HEAD']) {
       const res = await fetch(url + p, { method });
@@ -113,6 +130,13 @@ describe('serveStatic with the release\'s header rules', () => {
       expect(res.headers.get('content-disposition')).toBe(disposition);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     }
+  });
+
+  it('answers the phone package with a 404, not a download, while it is not on the server', async () => {
+    rmSync(path.join(root, 'descargar', 'tolvan.apk'));
+    const res = await fetch(url + '/descargar/tolvan.apk');
+    expect([res.status, res.headers.get('content-disposition'), res.headers.get('cache-control')]).toEqual([404, null, 'no-store']);
+    expect(await res.text()).toBe('No encontrado');
   });
 
   it('keeps its own headers when the release has no rules', async () => {

@@ -127,6 +127,7 @@ const contentTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
   '.pbf': 'application/x-protobuf',
   '.pmtiles': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
@@ -164,10 +165,23 @@ export function headersFor(rules: HeaderRule[], pathname: string): Record<string
   return out;
 }
 
+/** A short plain answer that no cache keeps, so the file is asked for again once it is there. */
+function sendNotFound(res: ServerResponse, head: boolean): void {
+  const text = 'No encontrado';
+  res.writeHead(404, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(head ? undefined : text);
+}
+
 /**
  * Serves a file of the built app. The path is resolved inside `root` and anything that
  * would leave it is refused, so a crafted URL can never read other files of the machine.
- * Unknown paths fall back to index.html: routes live in the hash, but a reload of "/" must work.
+ * Unknown paths without a file extension get index.html: routes live in the hash, but a reload of
+ * "/" (or of a path typed by hand) must work.
  */
 export async function serveStatic(root: string, pathname: string, res: ServerResponse, head = false): Promise<void> {
   let rel: string;
@@ -185,7 +199,7 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
   const wanted = path.posix.normalize('/' + rel);
   let file = path.resolve(base, '.' + wanted);
   if (file !== base && !file.startsWith(base + path.sep)) {
-    sendError(res, 404, 'No encontrado');
+    sendNotFound(res, head);
     return;
   }
   let stat = await fs.stat(file).catch(() => null);
@@ -194,6 +208,12 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     stat = await fs.stat(file).catch(() => null);
   }
   if (!stat || !stat.isFile()) {
+    // Only a route gets the page; a missing file (a picture, a font, a script of an older release,
+    // the phone package before the owner puts it there) must fail as itself, not as the page.
+    if (path.posix.extname(wanted) !== '') {
+      sendNotFound(res, head);
+      return;
+    }
     file = path.join(base, 'index.html');
     stat = await fs.stat(file).catch(() => null);
     if (!stat) {

@@ -153,7 +153,7 @@ export function judgePush(db: Db, p: Pusher, raw: unknown, now = Date.now()): Pu
 
   const books = judgeFor(db).books;
   const target = changeTarget(books, ev);
-  const refusal = checkRights(p.member, ev, target);
+  const refusal = checkRights(p.member, ev, target, books);
   if (refusal !== null) return refuse(refusal);
   const hold = !p.member.active ? why.switchedOff : voidWaitReason(p.member, ev, target);
   if (hold !== null) return remember({ id: ev.id, status: 'review', why: hold }, JSON.stringify(ev));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { parseEvent } from '../books';
+import { configFromEnv } from './config';
 import { startTestServer, type TestServer } from './testing';
 import { login, newKey } from './testlogin';
 
@@ -92,5 +93,29 @@ describe('start code', () => {
     expect(r).toEqual({ status: 429, body: { error: 'Muchos intentos. Espere 15 minutos.', off: false } });
     expect((await s.api('/api/status')).body).toEqual({ ready: false });
     await s.stop();
+  });
+});
+
+describe('the web address phones download the app from', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://tolvan.example.hn/', 'https://tolvan.example.hn'],
+    ['http://192.168.1.20:8080/descargar', 'http://192.168.1.20:8080'],
+  ])('TOLVAN_WEB_ADDRESS %j is set as %j', (value, web) => {
+    expect(configFromEnv({ TOLVAN_WEB_ADDRESS: value }).webAddress).toBe(web);
+  });
+
+  it('refuses a value that is not a web address', () => {
+    expect(() => configFromEnv({ TOLVAN_WEB_ADDRESS: 'tolvan.example.hn' })).toThrow('TOLVAN_WEB_ADDRESS no válida');
+  });
+
+  it('is handed out with the status, without a login', async () => {
+    const s = await startTestServer({ webAddress: 'https://tolvan.example.hn' });
+    try {
+      expect((await s.api('/api/status')).body).toEqual({ ready: false, web: 'https://tolvan.example.hn' });
+    } finally {
+      await s.stop();
+    }
   });
 });

@@ -51,11 +51,10 @@ export function requireStartCode(db: Db, config: ServerConfig, code: unknown, ip
   if (adminExists(db)) throw new HttpError(409, 'Ya hay un administrador. Entre con su usuario.');
   const limiter = limitsFor(db).code;
   const key = `a:${ip}`;
-  if (limiter.blocked(key)) throw new HttpError(429, tooMany);
-  if (typeof code !== 'string' || code.length > 200 || !startCodeMatches(db, config, code)) {
-    limiter.fail(key);
-    throw new HttpError(403, 'El código para empezar no es correcto.');
-  }
+  if (!limiter.take(key)) throw new HttpError(429, tooMany);
+  const good = typeof code === 'string' && code.length <= 200 && startCodeMatches(db, config, code);
+  limiter.settle(key, good);
+  if (!good) throw new HttpError(403, 'El código para empezar no es correcto.');
 }
 
 export function setupModule(): ServerModule {
@@ -63,7 +62,9 @@ export function setupModule(): ServerModule {
     routes({ db, config, router }) {
       ensureStartCode(db, config);
 
-      router.get('/api/status', () => ({ ready: adminExists(db) }));
+      router.get('/api/status', () =>
+        config.webAddress ? { ready: adminExists(db), web: config.webAddress } : { ready: adminExists(db) },
+      );
 
       router.post('/api/setup', async (req) => {
         requireStartCode(db, config, req.body.code, req.ip);

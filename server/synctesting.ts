@@ -107,7 +107,7 @@ export function outbox(who: Pick<Login, 'userId' | 'deviceId'>, start = 1) {
   };
 }
 
-export async function push(s: TestServer, who: Login, events: unknown[], gen?: string) {
+export async function push(s: Pick<TestServer, 'api'>, who: Login, events: unknown[], gen?: string) {
   return s.api('/api/push', { deviceId: who.deviceId, ...(gen === undefined ? {} : { gen }), events }, who.token);
 }
 

@@ -18,14 +18,14 @@ export interface LoggedIn {
   device: { deviceId: string; deviceKey: string };
 }
 
-export async function login(s: TestServer, username: string, key: string, device = newDevice()): Promise<LoggedIn> {
+export async function login(s: Pick<TestServer, 'api'>, username: string, key: string, device = newDevice()): Promise<LoggedIn> {
   const r = await s.api('/api/login', { username, key, ...device });
   if (r.status !== 200) throw new Error(`login ${username}: ${r.status} ${JSON.stringify(r.body)}`);
   return { member: r.body.member, token: r.body.token, key, device };
 }
 
 /** Creates the first administrator with the test start code and logs in. */
-export async function firstAdmin(s: TestServer, username = 'jefa'): Promise<LoggedIn> {
+export async function firstAdmin(s: Pick<TestServer, 'api'>, username = 'jefa'): Promise<LoggedIn> {
   const key = newKey();
   const r = await s.api('/api/setup', { code: 'codigo-de-prueba', name: 'La Jefa', username, key });
   if (r.status !== 200) throw new Error(`setup: ${r.status} ${JSON.stringify(r.body)}`);
@@ -33,7 +33,7 @@ export async function firstAdmin(s: TestServer, username = 'jefa'): Promise<Logg
 }
 
 export async function addUser(
-  s: TestServer,
+  s: Pick<TestServer, 'api'>,
   adminToken: string,
   fields: Partial<Omit<Member, 'userId'>> & { username: string },
 ): Promise<LoggedIn> {

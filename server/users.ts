@@ -64,6 +64,9 @@ export function usersModule(): ServerModule {
             throw new HttpError(409, 'Tiene que quedar al menos un administrador activo.');
           }
           saveUser(db, admin.member.userId, after);
+          // While the account is off its logins can only hand in what their devices still had, and hear
+          // that it is off. None of them outlives it: switched on again, each device has to enter anew.
+          if (!before.active && after.active) revokeSessions(db, row.userId);
         })();
         return {};
       });

@@ -12,10 +12,10 @@ import {
 import { createRoot } from 'react-dom/client';
 import type { User } from '../books';
 import {
-  SqlStore,
   WebStore,
   autoBackup,
   canResume,
+  loadSqlStore,
   normalizeUser,
   resumeLogin,
   setServerBackgroundTest,
@@ -338,7 +338,7 @@ export async function boot(parts: BootParts): Promise<void> {
     if (parts.screens) Object.assign(screens, parts.screens);
     duties = { watchMessages: parts.watchMessages, uploadPhotos: parts.uploadPhotos };
     setServerBackgroundTest(inBackground);
-    const store: DeviceStore = isNative ? await SqlStore.open() : await WebStore.open();
+    const store: DeviceStore = isNative ? await (await loadSqlStore()).open() : await WebStore.open();
     await startTranslator();
     if (!isNative) {
       Promise.resolve(navigator.storage?.persist?.()).catch((error: unknown) => console.error(error));

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import {
   lineAmount,
+  productMinimum,
   saleById,
   type Books,
   type EntityId,
@@ -382,7 +383,6 @@ export function draftTotal(draft: SaleDraft): Money {
 
 /** The product's own minimum price when set, else the general one; null for an unknown product. */
 export function minPriceOf(books: Books, productId: EntityId): Money | null {
-  const product = books.products.get(productId);
-  if (!product) return null;
-  return product.ownMin !== null ? product.ownMin : product.min;
+  // The same minimum the recording rules hold a sale to.
+  return productMinimum(books, productId);
 }

@@ -8,6 +8,7 @@ import {
   qtyUnit,
   relativeDays,
   roleNames,
+  stampText,
   unitPlural,
   unitShort,
 } from './format';
@@ -101,5 +102,12 @@ describe('counts and labels', () => {
 
   it('has one label for each of 24 event types', () => {
     expect(Object.keys(eventLabels)).toHaveLength(24);
+  });
+});
+
+describe('times of day', () => {
+  it('reads a moment on the business clock, six hours behind UTC, whatever zone the device is in', () => {
+    // 03:30 UTC on the 21st is still 9:30 in the evening of the 20th in Honduras.
+    expect(stampText(Date.parse('2024-05-21T03:30:00Z'))).toMatch(/^20 may 2024, 9:30\sp\.\s?m\.$/);
   });
 });

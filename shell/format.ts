@@ -1,4 +1,4 @@
-import { formatQty, unitLabel, type Day, type Product, type Qty, type User } from '../books';
+import { businessOffsetMs, formatQty, unitLabel, type Day, type Product, type Qty, type User } from '../books';
 import { uiLocale } from './locale';
 
 export const roleNames: Readonly<Record<User['role'], string>> = Object.freeze({
@@ -74,6 +74,17 @@ export function longDate(day: Day): string {
   if (first === undefined) return text;
   const head = String.fromCodePoint(first);
   return head.toLocaleUpperCase(uiLocale()) + text.slice(head.length);
+}
+
+let stampFormat: Intl.DateTimeFormat | null = null;
+
+/**
+ * A moment as a medium date and a short time in the interface's locale, on the business clock (UTC−6)
+ * like every other time of day the screens and receipts show, whatever zone the device is set to.
+ */
+export function stampText(at: number): string {
+  stampFormat ??= new Intl.DateTimeFormat(uiLocale(), { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' });
+  return stampFormat.format(at + businessOffsetMs);
 }
 
 export function relativeDays(days: number): string {

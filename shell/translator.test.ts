@@ -4,6 +4,7 @@ import {
   exactTexts,
   languageChoices,
   languageModules,
+  tableLoaders,
   languageReloaded,
   locales,
   setLanguage,
@@ -215,6 +216,30 @@ describe('the language choice', () => {
   it('answers false when the per-tab storage fails', () => {
     vi.stubGlobal('sessionStorage', memoryStorage(true));
     expect(languageReloaded()).toBe(false);
+  });
+});
+
+describe('the language table loaders', () => {
+  it('fail for a table the build does not hold and load the one it does, each on its own', async () => {
+    const en = vi.fn(async () => ({ default: { Hola: 'Hello' } }));
+    const loaders = tableLoaders({ '../lang/en.json': en });
+    expect(en).not.toHaveBeenCalled();
+    expect(await loaders['./lang/en.json']()).toEqual({ default: { Hola: 'Hello' } });
+    await expect(loaders['./lang/fr.json']()).rejects.toThrow('lang/fr.json');
+    for (const load of Object.values(tableLoaders({}))) await expect(load()).rejects.toThrow(/No language table/);
+  });
+
+  it('leave the page in Spanish when no table is there', async () => {
+    const storage = memoryStorage();
+    storage.data.set('tolvan-lang', 'pt');
+    vi.stubGlobal('localStorage', storage);
+    vi.resetModules();
+    const t = await import('./translator');
+    Object.assign(t.languageModules, t.tableLoaders({}));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await t.startTranslator();
+    expect(error).toHaveBeenCalledOnce();
+    expect(t.translate('Hola')).toBe('Hola');
   });
 });
 

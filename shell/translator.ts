@@ -63,21 +63,23 @@ function tableFiles(): Record<string, () => Promise<unknown>> {
   }
 }
 
-const files = tableFiles();
-
-function loaderFor(code: string): LanguageLoader {
-  return async () => {
-    const load = files[`../lang/${code}.json`];
-    if (!load) throw new Error(`No language table lang/${code}.json in this build`);
-    return (await load()) as LanguageModule;
-  };
+/** One loader per language over the bundler's table files; a table missing there fails to load. */
+export function tableLoaders(files: Record<string, () => Promise<unknown>>): Record<string, LanguageLoader> {
+  const loaderFor =
+    (code: string): LanguageLoader =>
+    async () => {
+      const load = files[`../lang/${code}.json`];
+      if (!load) throw new Error(`No language table lang/${code}.json in this build`);
+      return (await load()) as LanguageModule;
+    };
+  return Object.assign(
+    Object.create(null) as Record<string, LanguageLoader>,
+    Object.fromEntries(['ar', 'en', 'fr', 'hi', 'pt', 'zh'].map((code) => [`./lang/${code}.json`, loaderFor(code)])),
+  );
 }
 
 /** The loader of each language's table; Spanish has none. */
-export const languageModules: Record<string, LanguageLoader> = Object.assign(
-  Object.create(null) as Record<string, LanguageLoader>,
-  Object.fromEntries(['ar', 'en', 'fr', 'hi', 'pt', 'zh'].map((code) => [`./lang/${code}.json`, loaderFor(code)])),
-);
+export const languageModules: Record<string, LanguageLoader> = tableLoaders(tableFiles());
 
 // ---------------------------------------------------------------------------------------------
 // The language choice

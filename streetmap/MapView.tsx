@@ -1,14 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigate, onePosition, usePageStyle, type MapPin } from '../shell';
+import { navigate, onePosition, usePageStyle, type MapViewProps } from '../shell';
 import type { LngLat } from './adapter';
 import { createMapController, type MapController, type ViewShown } from './controller';
 import { loadStreets, maplibreAdapter } from './maplibre';
-
-export interface MapViewProps {
-  pins: MapPin[];
-  tall?: boolean;
-  full?: string;
-}
 
 // The box itself (class "map", its heights) is styled by the placeholder that stands in for this view.
 const css = `

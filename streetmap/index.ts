@@ -2,7 +2,7 @@
 import { MapView } from './MapView';
 
 export default MapView;
-export { MapView, type MapViewProps } from './MapView';
+export { MapView } from './MapView';
 export { loadStreets } from './maplibre';
 export { mapStyle } from './style';
-export type { MapPin } from '../shell';
+export type { MapPin, MapViewProps } from '../shell';

@@ -58,7 +58,14 @@ describe('fileSql', () => {
 
 describe('phoneSql', () => {
   it('fails when the phone shell has no SQL plug-in', () => {
-    expect(() => phoneSql()).toThrow();
+    (globalThis as Record<string, unknown>)[shellGlobalName] = { inApp: () => true, plugin: () => undefined };
+    expect(() => phoneSql()).toThrow(/not registered/);
+  });
+
+  it('fails on every call in a browser, where the plug-in has only its browser side', async () => {
+    const sql = phoneSql();
+    await expect(sql.hasSecret()).rejects.toThrow('SQLite solo existe dentro de la app del teléfono');
+    await expect(SqlStore.open()).rejects.toThrow('SQLite solo existe dentro de la app del teléfono');
   });
 
   it('drives the registered plug-in by name, so that the store opens with no arguments', async () => {

@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { plugin as shellPlugin } from './shell';
+import { onPhoneShell, plugin as shellPlugin } from './shell';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -87,9 +87,23 @@ function phoneConnection(plugin: NativeSqlPlugin, target: Target): SqlConnection
   };
 }
 
-/** The connection manager over the phone shell's SQL plug-in; fails when the shell has no such plug-in. */
+// Outside the phone application the plug-in's browser side answers; it is fetched only when first called.
+function browserSide(): NativeSqlPlugin {
+  type Call = (o?: unknown) => Promise<unknown>;
+  const calls: (keyof NativeSqlPlugin)[] = ['hasSecret', 'setSecret', 'checkConnections', 'createConnection', 'isOpen', 'open', 'close', 'query', 'run'];
+  const call = (name: keyof NativeSqlPlugin): Call => async (o) => {
+    const side = (await import('./sqlweb')).browserSqlPlugin as unknown as Record<string, Call>;
+    return side[name](o);
+  };
+  return Object.fromEntries(calls.map((name) => [name, call(name)])) as unknown as NativeSqlPlugin;
+}
+
+/**
+ * The connection manager over the phone shell's SQL plug-in. Fails at once inside a phone shell
+ * that has no such plug-in; in a browser every call fails, from the plug-in's browser side.
+ */
 export function phoneSql(pluginName = SQL_PLUGIN): SqlConnectionManager {
-  const plugin = shellPlugin<NativeSqlPlugin>(pluginName);
+  const plugin = onPhoneShell() ? shellPlugin<NativeSqlPlugin>(pluginName) : browserSide();
   if (!plugin) throw new Error(`SQL plug-in "${pluginName}" is not registered`);
   return {
     hasSecret: async () => (await plugin.hasSecret()).result === true,

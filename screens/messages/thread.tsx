@@ -134,7 +134,6 @@ export function ThreadScreen({ who }: { who: string }) {
       bk={admin ? '/mensajes' : '/'}
       foot={
         <div style={{ width: '100%' }}>
-          {send.error !== '' && <Alert bad>{send.error}</Alert>}
           <form className="msg-form" onSubmit={onSubmit}>
             <textarea
               rows={1}
@@ -149,6 +148,7 @@ export function ThreadScreen({ who }: { who: string }) {
               Enviar
             </button>
           </form>
+          {send.error !== '' && <Alert bad>{send.error}</Alert>}
         </div>
       }
     >

@@ -18,10 +18,15 @@ const note = (noteId: string, qty: number, amount: number): ShopEvent => ({
 });
 
 /** 5 lb of tomatoes at L 20.00 (L 100.00), to a customer, paid as given; then the given events. */
-function figures(pay: { cash?: number; credit?: number; customerId?: string | null }, input: NoteInput, after: ShopEvent[] = []) {
+function figures(
+  pay: { cash?: number; credit?: number; transfer?: number; customerId?: string | null },
+  input: NoteInput,
+  after: ShopEvent[] = [],
+) {
   const books = shopBooks([saleEvent({ saleId: 's-1', customerId: 'c-1', ...pay }), ...after]);
   const sale = saleById(books, 's-1')!;
-  return noteFigures(sale, sale.customerId ? books.customers.get(sale.customerId) : undefined, input);
+  const waiting = books.pending.get('transfer:s-1')?.amount ?? 0;
+  return noteFigures(sale, sale.customerId ? books.customers.get(sale.customerId) : undefined, input, waiting);
 }
 
 describe('credit note figures', () => {
@@ -43,6 +48,14 @@ describe('credit note figures', () => {
   it('only what is beyond the open debt can be paid back, never more than was collected', () => {
     // L 100.00 with L 70.00 on credit: a note of L 80.00 pays back L 10.00.
     expect(figures({ credit: 7_000 }, goods(4000))).toMatchObject({ amount: 8_000, openDebt: 7_000, most: 1_000, field: true, given: 1_000 });
+  });
+
+  it('a transfer not yet confirmed is taken back before any money is paid out', () => {
+    // L 100.00: L 30.00 on credit, L 50.00 by a transfer still waiting, L 20.00 cash. A note of L 80.00
+    // clears the debt, then the waiting transfer: nothing is paid back.
+    expect(figures({ credit: 3_000, transfer: 5_000 }, goods(4000))).toMatchObject({ amount: 8_000, most: 0, field: false, given: 0 });
+    // The whole sale back: only the L 20.00 in cash can go back.
+    expect(figures({ credit: 3_000, transfer: 5_000 }, goods(5000))).toMatchObject({ amount: 10_000, most: 2_000, given: 2_000 });
   });
 
   it.each([

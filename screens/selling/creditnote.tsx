@@ -59,13 +59,15 @@ export interface NoteFigures {
 }
 
 /**
- * The money of a credit note: it lowers first what the customer still owes on the sale, and only the rest
- * can be paid out, never more than was collected. What is not paid out stays in the customer's favour.
+ * The money of a credit note: it lowers first what the customer still owes on the sale, then the sale's
+ * transfer not yet confirmed, and only the rest can be paid out, never more than was collected. What is
+ * not paid out stays in the customer's favour.
  */
 export function noteFigures(
   sale: Pick<Sale, 'id' | 'lines' | 'customerId' | 'collected'>,
   customer: Pick<Customer, 'debts'> | undefined,
   input: NoteInput,
+  waiting: Money,
 ): NoteFigures {
   const remaining = saleRemaining(sale);
   let amount = 0;
@@ -81,7 +83,7 @@ export function noteFigures(
     sale.customerId !== null && customer
       ? customer.debts.filter((d) => d.ref === sale.id).reduce((sum, d) => sum + d.left, 0)
       : 0;
-  const most = Math.max(0, Math.min(amount - openDebt, sale.collected));
+  const most = Math.max(0, Math.min(amount - openDebt - waiting, sale.collected));
   const field = sale.customerId !== null && most > 0;
   // A hidden field must not hold the save back with what was typed while it was shown.
   const given = field && input.refundTyped ? (input.refund ?? 0) : most;
@@ -102,14 +104,12 @@ export function CreditNoteScreen({ id }: { id: string }) {
 
   const customer = sale && sale.customerId !== null ? s.customers.get(sale.customerId) : undefined;
   const f = sale
-    ? noteFigures(sale, customer, {
-        mode,
-        line,
-        qty: qty[2],
-        cut: cut[2],
-        refund: refund[2],
-        refundTyped: refund[0].trim() !== '',
-      })
+    ? noteFigures(
+        sale,
+        customer,
+        { mode, line, qty: qty[2], cut: cut[2], refund: refund[2], refundTyped: refund[0].trim() !== '' },
+        s.pending.get(`transfer:${sale.id}`)?.amount ?? 0,
+      )
     : null;
 
   const a = useAction(async () => {

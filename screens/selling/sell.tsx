@@ -7,6 +7,7 @@ import {
   DraftSaveAlert,
   EmptyState,
   LinkButton,
+  Picture,
   ScreenFrame,
   SegmentedChoice,
   TextField,
@@ -36,13 +37,7 @@ function Tile({ p, price, line, stock, press }: {
   const unit = unitLabel(p);
   return (
     <button type="button" className={line ? 'sell-tile sell-on' : 'sell-tile'} aria-pressed={!!line} onClick={press}>
-      {p.photo ? (
-        <img className="sell-pic" src={p.photo} alt="" />
-      ) : (
-        <span className="sell-pic" aria-hidden="true" translate="no">
-          {p.name.slice(0, 1).toUpperCase()}
-        </span>
-      )}
+      <Picture photo={p.photo} name={p.name} className="sell-pic" />
       <span className="sell-name" translate="no">
         {p.name}
       </span>

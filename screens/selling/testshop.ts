@@ -13,6 +13,7 @@ export interface ShopSale {
   price?: number;
   cash?: number;
   credit?: number;
+  transfer?: number;
   cut?: boolean;
 }
 
@@ -21,7 +22,8 @@ export type ShopEvent = { type: string; data: unknown; day?: string; userId?: st
 export const saleEvent = (s: ShopSale): ShopEvent => {
   const total = ((s.qty ?? 5000) * (s.price ?? 2000)) / 1000;
   const credit = s.credit ?? 0;
-  const cash = s.cash ?? total - credit;
+  const transfer = s.transfer ?? 0;
+  const cash = s.cash ?? total - credit - transfer;
   return {
     type: 'sale.recorded',
     day: s.day,
@@ -33,7 +35,7 @@ export const saleEvent = (s: ShopSale): ShopEvent => {
       customerId: s.customerId ?? null,
       routeId: null,
       lines: [{ productId: 'p-tom', qty: s.qty ?? 5000, price: s.price ?? 2000 }],
-      pay: { cash, card: 0, transfer: 0, credit },
+      pay: { cash, card: 0, transfer, credit },
       received: cash,
       due: null,
       doc: { kind: 'test', number: 'T-' + s.saleId },

@@ -10,7 +10,7 @@ import {
   ScreenFrame,
   dayMonth,
   eventLabels,
-  uiLocale,
+  stampText,
   useEngine,
 } from '../../shell';
 import { Column, Columns, Heading } from './settings-layout';
@@ -20,14 +20,6 @@ export const listedMost = 30;
 /** The label of a record in lists: its short name, else its type as it stands. */
 export function recordLabel(type: string): string {
   return eventLabels[type] ?? type;
-}
-
-let stampFormat: Intl.DateTimeFormat | null = null;
-
-/** A moment as a medium date and a short time in the interface's locale. */
-export function stampText(ms: number): string {
-  stampFormat ??= new Intl.DateTimeFormat(uiLocale(), { dateStyle: 'medium', timeStyle: 'short' });
-  return stampFormat.format(ms);
 }
 
 /** The newest stuck records first, at most 30. */

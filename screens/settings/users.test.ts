@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeUser } from '../../device';
 import { newUserForm, passwordLong, userBody, validUsername } from './userform';
-import { userDetail } from './users';
+import { downloadAddress, userDetail } from './users';
 
 describe('the users screens', () => {
   it.each([
@@ -47,5 +47,20 @@ describe('the users screens', () => {
     [{ role: 'admin', username: 'jefa', seesCosts: false }, 'Administración · usuario: jefa'],
   ] as const)('lists %j as %s', (user, detail) => {
     expect(userDetail(user)).toBe(detail);
+  });
+
+  describe('the download address', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['the address the server gives out', 'https://tolvan.example.hn', 'https://tolvan.example.hn/descargar'],
+      ['the page\'s own address when the server gives none', undefined, 'http://127.0.0.1:8080/descargar'],
+      ['the page\'s own address for anything that is not a web origin', 'javascript:alert(1)', 'http://127.0.0.1:8080/descargar'],
+    ])('is %s', (_, web, address) => {
+      vi.stubGlobal('location', { origin: 'http://127.0.0.1:8080' });
+      expect(downloadAddress(web)).toBe(address);
+    });
   });
 });

@@ -3,9 +3,13 @@ import type { User } from '../../books';
 import { apiOrigin } from '../../device';
 import { Alert, Card, LinkButton, ListRow, MutedText, ScreenFrame, roleNames, useEngine } from '../../shell';
 
-/** Where a seller's phone gets the app: this installation's own web address. */
-export function downloadAddress(): string {
-  const origin = apiOrigin() !== '' ? apiOrigin() : typeof location === 'undefined' ? '' : location.origin;
+/**
+ * Where a seller's phone gets the app: the web address the server is set to give out, else this
+ * installation's own (which, on the server's machine, may be one no phone can reach).
+ */
+export function downloadAddress(web?: unknown): string {
+  const set = typeof web === 'string' && /^https?:\/\/[^/\s]+$/.test(web) ? web : '';
+  const origin = set !== '' ? set : apiOrigin() !== '' ? apiOrigin() : typeof location === 'undefined' ? '' : location.origin;
   return origin + '/descargar';
 }
 
@@ -20,12 +24,18 @@ export function UsersScreen() {
   const { e, s } = useEngine();
   const [users, setUsers] = useState<User[] | null>(null);
   const [failure, setFailure] = useState('');
+  const [web, setWeb] = useState<unknown>(undefined);
 
   useEffect(() => {
     let live = true;
     e.api.call<{ users?: unknown }>('/api/admin/users', { token: e.token }).then(
       (reply) => live && setUsers(Array.isArray(reply.users) ? (reply.users as User[]) : []),
       (error: unknown) => live && setFailure(error instanceof Error && error.message !== '' ? error.message : 'No se pudo'),
+    );
+    // Without an answer the page's own address stands.
+    e.api.call<{ web?: unknown }>('/api/status').then(
+      (status) => live && setWeb(status.web),
+      () => {},
     );
     return () => {
       live = false;
@@ -57,7 +67,7 @@ export function UsersScreen() {
       )}
       <MutedText>
         {'Para instalar la app en el teléfono de un vendedor, abra en ese teléfono '}
-        <strong translate="no">{downloadAddress()}</strong>
+        <strong translate="no">{downloadAddress(web)}</strong>
       </MutedText>
     </ScreenFrame>
   );

@@ -2,6 +2,8 @@ export { Button, LinkButton, Card, KeyValueRow, Alert, MutedText, EmptyState } f
 export type { ButtonProps, LinkButtonProps, CardProps, KeyValueRowProps, AlertProps } from './basics';
 export { ListRow } from './lists';
 export type { ListRowProps, Avatar } from './lists';
+export { Picture } from './picture';
+export type { PictureProps } from './picture';
 export { SegmentedChoice, ChipRow } from './choices';
 export type { Choice, ChoiceProps, ChipRowProps } from './choices';
 export { TextField, SelectField, FilePicker, MoneyField, QtyField, useMoneyInput, useQtyInput } from './fields';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigate } from './nav';
+import { Picture } from './picture';
 import { useKitStyles } from './styles';
 
 export interface Avatar {
@@ -29,14 +30,7 @@ export function ListRow({ t, d, r, rd, to, onClick, im }: ListRowProps) {
   const hasRight = hasR || filled(rd);
   const inner = (
     <>
-      {im &&
-        (im.photo ? (
-          <img className="kit-avatar" src={im.photo} alt="" />
-        ) : (
-          <span className="kit-avatar" aria-hidden="true" translate="no">
-            {im.name.slice(0, 1).toUpperCase()}
-          </span>
-        ))}
+      {im && <Picture photo={im.photo} name={im.name} className="kit-avatar" />}
       <span className="kit-row-main">
         <span className="kit-row-t">{t}</span>
         {filled(d) && <span className="kit-muted">{d}</span>}

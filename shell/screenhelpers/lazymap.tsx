@@ -1,12 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { usePageStyle } from '../kit/styles';
-import type { MapPin } from './texts';
-
-export interface LazyMapProps {
-  pins: MapPin[];
-  tall?: boolean;
-  full?: string;
-}
+import { loadMapView, type MapViewProps } from './mapmodule';
 
 // The box of every map, here so that the placeholder and the map have one size and the screen does not jump.
 const css = `
@@ -16,30 +10,20 @@ const css = `
 `;
 const styleId = 'tolvan-map-box-style';
 
-type View = ComponentType<LazyMapProps>;
-let loading: Promise<View | null> | null = null;
+type View = ComponentType<MapViewProps>;
 let loaded: View | null = null;
 
-/** The map's module, fetched once per page; a failure leaves every map its placeholder. */
-function loadMapView(): Promise<View | null> {
-  return (loading ??= import('../../streetmap').then(
-    (m) => (loaded = m.default),
-    (error: unknown) => {
-      console.error(error);
-      return null;
-    },
-  ));
-}
-
-/** The street map, drawn once its module is there; until then an empty box of its size. */
-export function LazyMap(props: LazyMapProps) {
+/** The street map, drawn once its module is there; until then, and for good when it fails, an empty box of its size. */
+export function LazyMap(props: MapViewProps) {
   usePageStyle(styleId, css);
   const [view, setView] = useState<View | null>(() => loaded);
   useEffect(() => {
     if (view) return;
     let live = true;
     void loadMapView().then((v) => {
-      if (live && v) setView(() => v);
+      if (!v) return;
+      loaded = v;
+      if (live) setView(() => v);
     });
     return () => {
       live = false;

@@ -29,6 +29,11 @@ async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
   return out;
 }
 
+/** The files of the built app in `distDir` that the worker keeps offline, besides the page itself. */
+export async function releaseFiles(distDir: string): Promise<string[]> {
+  return (await filesUnder(distDir)).filter((f) => !leftOut(f)).sort();
+}
+
 async function bundle(cacheName: string, list: string[]): Promise<string> {
   const out = await build({
     entryPoints: [source],
@@ -48,7 +53,7 @@ async function bundle(cacheName: string, list: string[]): Promise<string> {
  * from the contents of the listed files and of the worker, so it changes exactly when a release does.
  */
 export async function writeWorker(distDir: string): Promise<WorkerRelease> {
-  const files = (await filesUnder(distDir)).filter((f) => !leftOut(f)).sort();
+  const files = await releaseFiles(distDir);
   const precacheList = ['/', ...files.map((f) => '/' + f)];
   const digest = createHash('sha256');
   for (const [url, file] of [['/', 'index.html'], ...files.map((f) => ['/' + f, f])]) {
