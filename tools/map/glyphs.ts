@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PbfWriter } from 'pbf';
 import { launchBrowser } from '../../e2e/browser';
+import { fontFiles } from '../fonts/files';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
@@ -66,7 +67,7 @@ export function encodeGlyphs(stack: string, range: string, glyphs: Glyph[]): Uin
 }
 
 async function drawGlyphs(): Promise<Glyph[]> {
-  const fontFile = path.join(path.dirname(require.resolve('@expo-google-fonts/inter/package.json')), '400Regular/Inter_400Regular.ttf');
+  const fontFile = require.resolve(fontFiles.find((f) => f.name === 'Inter-Regular.ttf')!.from);
   const font = readFileSync(fontFile).toString('base64');
   const script = await build({
     stdin: { contents: `import TinySDF from '@mapbox/tiny-sdf'; window.TinySDF = TinySDF;`, resolveDir: root },
