@@ -25,7 +25,7 @@ function pageRefs(): { main: string; sheet: string } {
   return { main, sheet };
 }
 
-// Each kind of file the offline list holds, with how many of it. The street map adds its own.
+// Each kind of file the offline list holds, with how many of it.
 function listClasses(): { kind: string; holds: (p: string) => boolean; count: number }[] {
   const { main, sheet } = pageRefs();
   const tables = languages.filter((code) => existsSync(path.join(root, 'lang', `${code}.json`)));
@@ -40,6 +40,10 @@ function listClasses(): { kind: string; holds: (p: string) => boolean; count: nu
     { kind: 'the fixed files', holds: (p) => fixed.includes(p), count: fixed.length },
     { kind: 'the fonts', holds: (p) => /^\/fonts\/[\w-]+\.ttf$/.test(p), count: 5 },
     { kind: 'the produce pictures', holds: (p) => /^\/produce\/[a-z-]+\.webp$/.test(p), count: produceCatalogue.length },
+    { kind: 'the map view', holds: (p) => /^\/assets\/streetmap-[\w-]+\.js$/.test(p), count: 1 },
+    { kind: "the map view's sheet", holds: (p) => /^\/assets\/streetmap-[\w-]+\.css$/.test(p), count: 1 },
+    { kind: "the map renderer's worker", holds: (p) => /^\/assets\/maplibre-gl-worker-[\w-]+\.mjs$/.test(p), count: 1 },
+    { kind: 'the map files', holds: (p) => p === '/map/zona.pmtiles' || p === '/map/f/0-255.pbf', count: 2 },
   ];
 }
 
@@ -53,6 +57,12 @@ describe('the offline list of the built release', () => {
       Object.fromEntries(classes.map((c) => [c.kind, c.count])),
     );
     expect(new Set(list).size).toBe(list.length);
+  });
+
+  it('holds 108 paths once the six language tables are in the build', async () => {
+    const list = await builtList();
+    const missingTables = languages.filter((code) => !existsSync(path.join(root, 'lang', `${code}.json`))).length;
+    expect(list).toHaveLength(108 - missingTables);
   });
 
   it('holds the five fonts by name and one picture for each item of the catalogue', async () => {

@@ -141,7 +141,8 @@ describe('sellers tracking in Chromium', () => {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const main = () => page.locator('main').innerText();
   const card = (name: string) => page.locator('.kit-card', { has: page.locator('strong', { hasText: name }) });
-  const pins = () => page.locator('.map').first().evaluate((el) => JSON.parse(el.getAttribute('data-pins') ?? '[]').map((p: { name: string }) => p.name));
+  // The labels of the pins on the street map, once it has drawn them.
+  const pins = () => page.locator('.map .map-pin').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
   it('shows what last arrived while offline, focuses one seller on the map and opens her day', async () => {
     await open(false);
@@ -165,11 +166,11 @@ describe('sellers tracking in Chromium', () => {
     );
     expect(await page.getByRole('button', { name: 'Escribir a todos' }).count()).toBe(1);
 
-    expect(await pins()).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
+    await expect.poll(pins).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
     await card('Rosa').getByRole('button', { name: 'Mapa' }).click();
-    expect(await pins()).toEqual(['Rosa, 19/05 16:30']);
+    await expect.poll(pins).toEqual(['Rosa, 19/05 16:30']);
     await button('Ver a todos en el mapa').click();
-    expect(await pins()).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
+    await expect.poll(pins).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
     expect(await button('Ver a todos en el mapa').count()).toBe(0);
 
     await card('Ana').getByRole('button', { name: 'Recorrido' }).click();
@@ -182,7 +183,7 @@ describe('sellers tracking in Chromium', () => {
     expect(day).toMatch(/Recorrió\s+1\.1 km/);
     expect(day).toMatch(/Paradas de 5 minutos o más\s+1/);
     expect(day).toMatch(/1\. Pulpería El Sol · 9:50 a 9:59\s+10 min/);
-    expect(await pins()).toEqual(['1. Pulpería El Sol, 10 min']);
+    await expect.poll(pins).toEqual(['1. Pulpería El Sol, 10 min']);
   });
 
   it('reads presence on the server clock and shows the first seller with a track for one without', async () => {

@@ -11,3 +11,4 @@ export * from './newversion';
 export * from './screenhelpers/index';
 export * from './session';
 export * from './boot';
+export * from './geo';

@@ -7,6 +7,7 @@ import {
   ChipRow,
   EmptyState,
   KeyValueRow,
+  LazyMap,
   LinkButton,
   ListRow,
   MutedText,
@@ -15,6 +16,7 @@ import {
   TextField,
   countText,
   customerCode,
+  customerPins,
   dayMonth,
   draftStore,
   dueText,
@@ -55,32 +57,43 @@ export function CustomersScreen() {
   const compare = useMemo(() => new Intl.Collator(uiLocale()).compare, []);
   const rows = listedCustomers(s, route === allRoutes ? null : route, search, compare);
   const chips = [[allRoutes, 'Todos'] as const, ...[...s.routes.values()].map((r) => [r.routeId, r.name] as const)];
+  const listed = new Set(rows.map((c) => c.customerId));
+  const pins = customerPins(s).filter((p) => listed.has(p.id));
   return (
     <ScreenFrame title="Clientes" bk="/cuentas" nav right={<LinkButton to="/cliente/nuevo">Agregar</LinkButton>}>
       <TextField label="Nombre, teléfono o código" v={search} on={setSearch} />
       <ChipRow o={chips} v={route} on={setRoute} row />
-      {rows.length === 0 ? (
-        <>
-          <EmptyState>{s.customers.size === 0 ? 'Todavía no hay clientes.' : 'Ningún cliente se llama así.'}</EmptyState>
-          <LinkButton to="/cliente/nuevo">Agregar un cliente</LinkButton>
-        </>
-      ) : (
-        <Card list>
-          {rows.map((c) => {
-            const owed = customerOwed(c);
-            return (
-              <ListRow
-                key={c.customerId}
-                t={<span translate="no">{c.name}</span>}
-                d={customerCode(c) + ' · ' + countText(c.points, 'punto', 'puntos')}
-                r={formatMoney(owed)}
-                rd={owed > 0 ? dueText(c, today).replace(/^Vence el /, '') : 'No debe'}
-                to={'/cliente/' + c.customerId}
-              />
-            );
-          })}
-        </Card>
-      )}
+      <Columns>
+        <Column>
+          {rows.length === 0 ? (
+            <>
+              <EmptyState>{s.customers.size === 0 ? 'Todavía no hay clientes.' : 'Ningún cliente se llama así.'}</EmptyState>
+              <LinkButton to="/cliente/nuevo">Agregar un cliente</LinkButton>
+            </>
+          ) : (
+            <Card list>
+              {rows.map((c) => {
+                const owed = customerOwed(c);
+                return (
+                  <ListRow
+                    key={c.customerId}
+                    t={<span translate="no">{c.name}</span>}
+                    d={customerCode(c) + ' · ' + countText(c.points, 'punto', 'puntos')}
+                    r={formatMoney(owed)}
+                    rd={owed > 0 ? dueText(c, today).replace(/^Vence el /, '') : 'No debe'}
+                    to={'/cliente/' + c.customerId}
+                  />
+                );
+              })}
+            </Card>
+          )}
+        </Column>
+        {pins.length > 0 && (
+          <Column>
+            <LazyMap pins={pins} full="/mapa" />
+          </Column>
+        )}
+      </Columns>
     </ScreenFrame>
   );
 }
@@ -164,7 +177,10 @@ export function CustomerScreen({ id }: { id: string }) {
         </Column>
         <Column>
           {customer.gps ? (
-            <OutLink href={directionsLink(customer.gps)}>Cómo llegar en Google Maps</OutLink>
+            <>
+              <LazyMap pins={customerPins(s, id)} />
+              <OutLink href={directionsLink(customer.gps)}>Cómo llegar en Google Maps</OutLink>
+            </>
           ) : (
             <Alert title="Sin ubicación">
               <div>Márquela con el GPS cuando esté donde el cliente.</div>
@@ -219,6 +235,7 @@ export function MapScreen() {
       right={admin ? <LinkButton to="/vendedores">Vendedores</LinkButton> : undefined}
     >
       {admin && <SegmentedChoice o={filters} v={filter} on={(v) => setFilter(v as MapFilter)} />}
+      <LazyMap pins={pins} tall />
       {pins.length === 0 && <EmptyState>Todavía no hay ubicaciones marcadas.</EmptyState>}
       {admin && (
         <MutedText>

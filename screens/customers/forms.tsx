@@ -19,6 +19,7 @@ import {
   DataTable,
   EmptyState,
   KeyValueRow,
+  LazyMap,
   LinkButton,
   MoneyField,
   MutedText,
@@ -29,6 +30,7 @@ import {
   customerCode,
   goBack,
   navigate,
+  onePosition,
   unitShort,
   useAction,
   useEngine,
@@ -49,18 +51,9 @@ const gpsTexts: Record<GpsStatus, string> = {
 };
 
 /** One position from the device; the platform asks for permission itself. */
-function askPosition(): Promise<GeoPoint> {
-  return new Promise((resolve, reject) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) {
-      reject(new Error('no geolocation'));
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude, acc: Math.round(p.coords.accuracy) }),
-      (err) => reject(err),
-      { enableHighAccuracy: true, timeout: 30_000, maximumAge: 5_000 },
-    );
-  });
+async function askPosition(): Promise<GeoPoint> {
+  const c = await onePosition({ enableHighAccuracy: true, timeout: 30_000, maximumAge: 5_000 });
+  return { lat: c.latitude, lng: c.longitude, acc: Math.round(c.accuracy) };
 }
 
 function isDenied(err: unknown): boolean {
@@ -195,6 +188,7 @@ export function CustomerFormScreen({ id }: { id?: string }) {
               ? 'Ubicación marcada, con un error de unos ' + gps.acc + ' metros.'
               : 'Hágalo cuando esté donde el cliente. Funciona sin internet.'}
           </MutedText>
+          {gps && <LazyMap pins={[{ id: 'x', name: name.trim() || 'Aquí', lat: gps.lat, lng: gps.lng, to: '' }]} />}
         </Column>
       </Columns>
     </ScreenFrame>

@@ -5,6 +5,7 @@ import {
   Card,
   EmptyState,
   KeyValueRow,
+  LazyMap,
   ListRow,
   ScreenFrame,
   SegmentedChoice,
@@ -17,7 +18,6 @@ import {
 } from '../../shell';
 import { Pane as Column, Columns } from '../../shell';
 import { debtFigures, type DebtFigures, type OpenBill } from './figures';
-import { MapSlot } from './mapslot';
 
 const css = `
 .db-k{color:#69707a}
@@ -77,7 +77,7 @@ function TheyOwe({ f }: { f: DebtFigures }) {
         )}
       </Column>
       <Column>
-        {f.pins.length > 0 && <MapSlot pins={f.pins} full="/mapa" />}
+        {f.pins.length > 0 && <LazyMap pins={f.pins} full="/mapa" />}
         <div className="db-buttons">
           <Button onClick={() => navigate('/clientes')}>Clientes y puntos</Button>
           <Button onClick={() => navigate('/dinero')}>Caja y bancos</Button>

@@ -7,6 +7,7 @@ import {
   Card,
   EmptyState,
   KeyValueRow,
+  LazyMap,
   LinkButton,
   ListRow,
   MutedText,
@@ -20,7 +21,6 @@ import {
   useEngine,
   useLiveSync,
   usePageStyle,
-  type MapPin,
 } from '../../shell';
 import { Pane as Column, Columns } from '../../shell';
 import {
@@ -43,9 +43,6 @@ import {
 } from './tracking';
 
 const css = `
-.tr-map{position:relative;height:220px;background:#e8ece9;border-radius:8px;overflow:hidden}
-@media (min-width:1000px){.tr-map{height:320px}}
-.tr-map.tr-tall{height:max(380px,62dvh)}
 .tr-head{display:flex;align-items:center;justify-content:space-between;gap:8px}
 .tr-badge{font-size:.85rem;padding:2px 8px;border-radius:10px;background:#eceff1;color:#455a64;white-space:nowrap}
 .tr-badge.tr-on{background:#e3f4e6;color:#1b5e20}
@@ -55,20 +52,6 @@ const styleId = 'tolvan-tracking-style';
 
 function useTrackingStyles(): void {
   usePageStyle(styleId, css);
-}
-
-/**
- * The map's box of its own size, carrying the pins it is to show. The street map is drawn here as
- * `<LazyMap pins={pins} tall={tall} />` once it is part of the application.
- */
-function MapBox({ pins, tall }: { pins: MapPin[]; tall?: boolean }) {
-  return (
-    <div
-      className={tall ? 'map tr-map tr-tall' : 'map tr-map'}
-      data-pins={JSON.stringify(pins)}
-      aria-hidden="true"
-    />
-  );
 }
 
 const presenceEveryMs = 20000;
@@ -136,7 +119,7 @@ export function SellersScreen() {
       ) : (
         <Columns>
           <Column>
-            <MapBox pins={pins} tall={pins.length > 0} />
+            <LazyMap pins={pins} tall={pins.length > 0} />
             <MutedText>
               {(offline ? 'Sin internet: esto es lo último que llegó.' : 'En vivo: se actualiza solo.') +
                 ' Donde no hay señal, la ubicación llega cuando el teléfono se conecta.'}
@@ -261,7 +244,7 @@ export function TrackScreen({ id }: { id: string }) {
         </Column>
         {list.length > 0 && (
           <Column>
-            <MapBox pins={stopPins(s, list)} tall />
+            <LazyMap pins={stopPins(s, list)} tall />
           </Column>
         )}
       </Columns>

@@ -3,3 +3,4 @@ export * from './texts';
 export * from './photos';
 export * from './parts';
 export * from './mapmodule';
+export * from './lazymap';
