@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [react(), offlineWorker()],
   build: { outDir: 'dist', emptyOutDir: true },
   test: {
-    include: ['{books,device,shell,printing,screens,streetmap,lang,server}/**/*.test.{ts,tsx}'],
+    include: ['{books,device,shell,printing,screens,streetmap,lang,server,tools}/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 30000,
