@@ -36,3 +36,14 @@ export const notDrawnData: ReadonlySet<string> = new Set<string>([
   'screens/stock/catalogue.tsx#taxed',
   'screens/stock/catalogue.tsx#otherNames',
 ]);
+
+/** Keys a table may leave out, because the translator never looks them up. */
+export const optionalKeys: ReadonlySet<string> = new Set<string>([
+  // The page title with the unread count lies outside the page body.
+  '({0}) TOLVÁN',
+  // The name of the backup file, which the browser shows in its own words.
+  'TOLVAN copia {0}.json',
+]);
+
+/** What every value keeps as written when its key holds it: the printer's pairing numbers, example names. */
+export const keptAsWritten: readonly string[] = ['5826', '7093', 'Zelva', 'zelva', 'BAC Credomatic', 'TOLVÁN'];
