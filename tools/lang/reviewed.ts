@@ -1,6 +1,7 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
 import { extraUnits } from '../../shell/screenhelpers/choices';
 import { payKinds } from '../../shell/screenhelpers/texts';
+import { unitPlural } from '../../shell/format';
 
 const payments = ['cash', 'card', 'transfer', 'credit'] as const;
 
@@ -18,17 +19,28 @@ function payWords(): string[] {
 export const addedKeys: readonly string[] = [
   // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
   'hoy',
+  'mes',
+  'año',
   'lb',
   'kg',
   // A date or a name and a text about it, joined by a comma ("20/05, hoy", "22/05, en 2 días").
   '{0}, {1}',
+  // A label and its value, where the label is handed in ("Número repetido: T-000012").
+  '{0}: {1}',
   // The reminder's line: its step, and what the truck shows now when a reading is known.
   'Cada {0}. Ahora tiene {1}, anotado el {2}',
   // Units of the product form and of the produce catalogue, written from their codes.
   ...extraUnits.map((n) => n.slice(0, 1).toUpperCase() + n.slice(1)),
+  ...extraUnits,
+  ...extraUnits.map((n) => unitPlural({ unit: 'u', unitName: n })),
   'Por mazo',
   'Por mano',
   ...payWords(),
+  // The street map's own button and notice.
+  'Mi ubicación',
+  // The pin of the place being marked in the customer form, before the name is typed.
+  'Aquí',
+  'No se encontró su ubicación.',
 ];
 
 /** Texts the code holds that look like screen texts but are never drawn. */
@@ -37,6 +49,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'GET', 'POST', 'PBKDF2', 'SHA-256', 'SQLite', 'NFD', 'NFKC', 'hashchange', 'ltr', 'rtl', 'tolvan', 'strict',
   'restore', 'autobackup', 'column', 'cover', 'constructor', 'Constructor', 'nosniff', 'noopener',
   'public, max-age=31536000, immutable', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789', '1 / span 2', '4 / span 2',
+  'script, style, textarea, input, .rc, .job, [translate=no], .maplibregl-ctrl-attrib', '(max-width:{0}px)', '(min-width:{0}px)',
   // Messages for developers.
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
