@@ -18,6 +18,8 @@ function payWords(): string[] {
 /** Texts drawn that no single text of the code holds. */
 export const addedKeys: readonly string[] = [
   // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
+  // An amount without its ".00", as the cash chips of the checkout draw it ("L 50").
+  'L {0}',
   'hoy',
   'mes',
   'año',
@@ -62,7 +64,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
 
 /** Names, abbreviations, units and codes that read the same in every language. */
 export const identityKeys: ReadonlySet<string> = new Set<string>([
-  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb',
+  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb', 'L {0}',
   // Each language's own name, and the label of the login screen's language select.
   'Español', 'English', 'Português', 'Français', '中文', 'हिन्दी', 'العربية', 'Idioma / Language',
 ]);
