@@ -1,7 +1,5 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
-import { extraUnits } from '../../shell/screenhelpers/choices';
-import { payKinds } from '../../shell/screenhelpers/texts';
-import { unitPlural } from '../../shell/format';
+import { extraUnits, payKinds, unitPlural } from '../../shell';
 
 const payments = ['cash', 'card', 'transfer', 'credit'] as const;
 
