@@ -1,4 +1,5 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
+import { letterSets } from '../../printing';
 import { extraUnits, payKinds, unitPlural } from '../../shell';
 
 const payments = ['cash', 'card', 'transfer', 'credit'] as const;
@@ -36,6 +37,8 @@ export const addedKeys: readonly string[] = [
   'Por mazo',
   'Por mano',
   ...payWords(),
+  // The printer's letter sets, which the set-up screen offers by name (the print stream is never read).
+  ...letterSets.map((l) => l.name),
   // The street map's own button and notice.
   'Mi ubicación',
   // The pin of the place being marked in the customer form, before the name is typed.
