@@ -53,7 +53,11 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'restore', 'autobackup', 'column', 'cover', 'constructor', 'Constructor', 'nosniff', 'noopener',
   'public, max-age=31536000, immutable', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789', '1 / span 2', '4 / span 2',
   'script, style, textarea, input, .rc, .job, [translate=no], .maplibregl-ctrl-attrib', '(max-width:{0}px)', '(min-width:{0}px)',
+  // The street map's style: layer, source and expression names, and the attribution, which is never translated.
+  'PMTiles', 'zona', 'roads', 'buildings', 'landuse', 'park', 'wood', 'forest', 'farmland', 'interpolate', 'linear', 'true',
+  '© OpenStreetMap',
   // Messages for developers.
+  'SQLite solo existe dentro de la app del teléfono',
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
