@@ -7,7 +7,7 @@ const englishWords = new Set(
   'the is are was be been not must should cannot can could has have had with without from for of to into on in at by this that these those an and or when while than only any every its it one'.split(' '),
 );
 const spanishWords = new Set(
-  'el la los las un una unos unas a de del al que y o en con sin por para se su sus es está son hay ya lo le les este esta ese esa no más'.split(' '),
+  'el la los las un una unos unas de del al que y o en con sin por para se su sus es está son hay ya lo le les este esta ese esa más'.split(' '),
 );
 
 export function hasLetter(text: string): boolean {

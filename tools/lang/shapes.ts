@@ -22,7 +22,7 @@ function isDefaulting(node: ts.Node): node is ts.BinaryExpression {
 export function isTextExpression(node: ts.Node): boolean {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateExpression(node)) return true;
   if (ts.isParenthesizedExpression(node)) return isTextExpression(node.expression);
-  if (isPlus(node)) return isTextExpression(node.left) || isTextExpression(node.right);
+  if (isPlus(node)) return isTextOrChoice(node.left) || isTextOrChoice(node.right);
   return false;
 }
 
