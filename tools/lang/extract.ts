@@ -36,7 +36,7 @@ const codeCalls = new Set([
   'queryPermission', 'requestPermission', 'showSaveFilePicker', 'showDirectoryPicker', 'isNative', 'plugin', 'invoke',
   'addWatcher', 'removeWatcher', 'request', 'parse', 'stringify', 'from', 'of', 'keys', 'useStyles', 'css', 'tag',
   'startTimer', 'mark', 'measure', 'observe', 'watch', 'schema', 'literal', 'enum', 'discriminatedUnion', 'regex',
-  'dayKey', 'storeKey', 'cursorKey', 'onAction', 'logEvent',
+  'dayKey', 'storeKey', 'cursorKey', 'onAction', 'logEvent', 'log', 'warn',
 ]);
 
 // Console writes and errors meant for developers are never looked up.
@@ -73,7 +73,14 @@ const codeFields = new Set([
 ]);
 
 // Calls whose text arguments are always words shown: a count's nouns, refusals, review notices.
-const textCalls = new Set(['countText', 'mustExist', 'addReview', 'UserError', 'RuleError', 'ApiError']);
+const textCalls: Readonly<Record<string, readonly number[]>> = {
+  countText: [1, 2],
+  mustExist: [1],
+  addReview: [2],
+  UserError: [0],
+  RuleError: [0],
+  ApiError: [1],
+};
 
 interface Context {
   path: string;
@@ -280,7 +287,9 @@ function visitFile(file: SourceFile, ctx: Context): void {
 
 function isTextArgument(node: ts.Node): boolean {
   const parent = node.parent;
-  return (ts.isCallExpression(parent) || ts.isNewExpression(parent)) && parent.expression !== node && textCalls.has(calleeName(parent).name);
+  if (!(ts.isCallExpression(parent) || ts.isNewExpression(parent)) || parent.expression === node) return false;
+  const at = parent.arguments?.indexOf(node as ts.Expression) ?? -1;
+  return Object.hasOwn(textCalls, calleeName(parent).name) && textCalls[calleeName(parent).name].includes(at);
 }
 
 /** A text drawn straight as a child of a JSX element, where a bare word can only be a word shown. */

@@ -35,6 +35,7 @@ export function isEnglish(text: string): boolean {
 export function isCodeText(text: string): boolean {
   const t = text.trim();
   if (!hasLetter(t)) return true;
+  if (/[\u0000-\u001f]/.test(t)) return true; // keys joined by control characters
   if (/^[/#.?&=]/.test(t) && !/\s/.test(t)) return true; // routes, selectors, fragments
   if (/^https?:\/\//.test(t) || /^(data|blob):/.test(t)) return true;
   if (/^[\w$]*[._:/\-=@#][\w$.:/\-=@#*]*$/.test(t) && !/[A-ZÁÉÍÓÚÑ]{2,}/.test(t) && !/^\p{L}+\.\.\.$/u.test(t) && !/^\p{Lu}\p{Ll}*\.$/u.test(t)) return true; // km.read, u:, kit-kv, text/csv
