@@ -39,6 +39,12 @@ export const addedKeys: readonly string[] = [
   ...payWords(),
   // The printer's letter sets, which the set-up screen offers by name (the print stream is never read).
   ...letterSets.map((l) => l.name),
+  // A fixed expense's amount and its period ("L 500.00 al mes"), each period its own pattern so it reads well.
+  ...['día', 'mes', 'bimestre', 'trimestre', 'año'].map((p) => '{0} al ' + p),
+  // The seller's last position and today's way on the tracking screen, each drawn as one text.
+  'Cerca de {0}, {1}',
+  'Última ubicación {0}',
+  'Hoy: {0} km, {1}',
   // The street map's own button and notice.
   'Mi ubicación',
   'No se encontró su ubicación.',
@@ -63,6 +69,8 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
   // The server's answer to a browser when the app was never built: no screen of ours draws it.
   'La aplicación no está construida',
+  // Only the start of the seller's position line, which is drawn whole.
+  'Cerca de {0},',
   // Only a part of the reminder's line, which is drawn whole.
   '. Ahora tiene {0}, anotado el {1}',
   // Plurals of a unit name the user typed.
