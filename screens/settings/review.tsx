@@ -140,7 +140,8 @@ export function ReviewScreen() {
               <strong>{heldLabel(item.body)}</strong>
               <MutedText>
                 <span translate="no">{authorName(s, item.userId)}</span>
-                {': ' + item.why}
+                {': '}
+                {item.why}
               </MutedText>
               <Pair>
                 <Button disabled={locked} onClick={() => void decide.run(item.id, false)}>
@@ -165,7 +166,8 @@ export function ReviewScreen() {
                     d={
                       <>
                         <span translate="no">{authorName(s, item.userId)}</span>
-                        {': ' + item.why}
+                        {': '}
+                        {item.why}
                       </>
                     }
                   />
