@@ -1,5 +1,6 @@
-// Runs the benchmark cases and prints operations per second.
+// Runs the benchmark cases and prints operations per second, then the ratios.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
+//        npx tsx bench/run.ts ratios   (only the ratios)
 
 /** One timed case: `run` does `ops` operations. */
 export interface BenchCase {
@@ -10,6 +11,12 @@ export interface BenchCase {
 
 // Each module exports `cases: BenchCase[]`; add new bench files here.
 const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts'];
+
+// Each module exports `ratios(): Promise<Array<[string, number]>>`: figures measured against a
+// yardstick of the same run, printed after the cases.
+const ratioFiles = [
+  './speed.ratios.ts',
+];
 
 const minMs = 1000;
 const minRounds = 3;
@@ -33,6 +40,18 @@ function opsText(n: number): string {
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
+  if (filter !== 'ratios') await runCases(filter);
+  if (filter === '' || filter === 'ratios') await runRatios();
+}
+
+async function runRatios(): Promise<void> {
+  for (const file of ratioFiles) {
+    const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
+    for (const [name, value] of await mod.ratios()) console.log(`ratio ${name}: ${value.toFixed(2)}`);
+  }
+}
+
+async function runCases(filter: string): Promise<void> {
   for (const file of files) {
     const mod = (await import(file)) as { cases: BenchCase[] };
     for (const c of mod.cases) {
