@@ -188,7 +188,7 @@ export async function ratios(): Promise<Array<[string, number]>> {
       if ((await pullAll(s, login)) < STREAM) throw new Error('short pull');
     }, 3);
 
-    let last: SyncEngine | null = null;
+    let last: { engine: SyncEngine; store: WebStore } | null = null;
     const freshPull = await fastest(`fresh device pulls ${STREAM} mixed events`, STREAM, async () => {
       last?.store.close();
       const store = await WebStore.open('tolvan', new IDBFactory());
@@ -196,12 +196,12 @@ export async function ratios(): Promise<Array<[string, number]>> {
       await engine.load();
       await engine.sync();
       if (engine.info.state !== 'idle' || engine.inbox.length < STREAM) throw new Error(`fresh pull: ${engine.info.state} ${engine.info.error}`);
-      last = engine;
+      last = { engine, store };
     }, 2);
 
     // Load against a replay of exactly what the store holds.
-    const held = (last as unknown as SyncEngine).store;
-    const inbox = (last as unknown as SyncEngine).inbox;
+    const { store: held, engine: pulled } = last as unknown as { engine: SyncEngine; store: WebStore };
+    const inbox = pulled.inbox;
     const loadMs = await fastest(`engine load of ${STREAM} events, home figures`, STREAM, async () => {
       const engine = new SyncEngine(held, makeApiClient(s.url), login.deviceId, member, login.token, { now: () => streamEnd });
       await engine.load();
