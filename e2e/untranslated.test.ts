@@ -140,7 +140,7 @@ const adminRoutes = [
   '/cliente/c-1/precios', '/proveedor/s-1/devolver', '/proveedor/s-1/editar', '/contabilidad/resultados',
   '/reporte/mejores', '/reporte/margen', '/reporte/equilibrio', '/reporte/existencias', '/reporte/merma', '/reporte/edad',
   '/reporte/precios', '/reporte/proveedores', '/reporte/pagar', '/reporte/cobrar', '/reporte/cortes', '/reporte/general',
-  '/reporte/rutas', '/reporte/ruta-productos',
+  '/reporte/rutas', '/reporte/ruta-productos', '/ajustes/cero', '/ajustes/usuarios', '/ajustes/usuario/nuevo', '/banco/nuevo',
 ];
 const accountantRoutes = ['/', '/reportes', '/reporte/neta', '/contabilidad', '/compras', '/inventario', '/dinero', '/ajustes'];
 const sellerRoutes = [
