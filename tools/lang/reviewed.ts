@@ -41,6 +41,12 @@ export const addedKeys: readonly string[] = [
   ...letterSets.map((l) => l.name),
   // A fixed expense's amount and its period ("L 500.00 al mes"), each period its own pattern so it reads well.
   ...['día', 'mes', 'bimestre', 'trimestre', 'año'].map((p) => '{0} al ' + p),
+  // A goal's progress, two amounts ("L 5,000.00 de L 10,000.00"), which the amount's own identity would split.
+  'L {0} de L {1}',
+  // Packs in lower case, as the buying screen puts them into "Precio de cada saco".
+  'saco',
+  'caja',
+  'canasta',
   // The seller's last position and today's way on the tracking screen, each drawn as one text.
   'Cerca de {0}, {1}',
   'Última ubicación {0}',
