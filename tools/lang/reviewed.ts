@@ -1,7 +1,6 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
-import { extraUnits } from '../../shell/screenhelpers/choices';
-import { payKinds } from '../../shell/screenhelpers/texts';
-import { unitPlural } from '../../shell/format';
+import { letterSets } from '../../printing';
+import { extraUnits, payKinds, unitPlural } from '../../shell';
 
 const payments = ['cash', 'card', 'transfer', 'credit'] as const;
 
@@ -38,6 +37,8 @@ export const addedKeys: readonly string[] = [
   'Por mazo',
   'Por mano',
   ...payWords(),
+  // The printer's letter sets, which the set-up screen offers by name (the print stream is never read).
+  ...letterSets.map((l) => l.name),
   // The street map's own button and notice.
   'Mi ubicación',
   // The pin of the place being marked in the customer form, before the name is typed.
@@ -56,6 +57,8 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
+  // The server's answer to a browser when the app was never built: no screen of ours draws it.
+  'La aplicación no está construida',
   // Only a part of the reminder's line, which is drawn whole.
   '. Ahora tiene {0}, anotado el {1}',
   // Plurals of a unit name the user typed.
