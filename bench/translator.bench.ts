@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setTranslations, translate, translationCache, type LanguageTable } from '../shell/index';
+import { setTranslations, translate, translationCache } from '../shell/index';
+import type { LanguageTable } from '../lang/index';
 import type { BenchCase } from './run';
 
 // The page translator with the real English table, each text looked up in full: the cache is emptied

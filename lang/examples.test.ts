@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { setTranslations, translate, type LanguageTable } from '../shell/index';
+import { setTranslations, translate } from '../shell/index';
+import type { LanguageTable } from './index';
 import { languageCodes } from '../tools/lang/rules';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
