@@ -79,7 +79,8 @@ function spanishLeft(table: LanguageTable, texts: readonly string[]): string[] {
     const core = raw.replace(/\s+/g, ' ').trim();
     if (!/\p{L}/u.test(core) || values.has(core)) return false;
     const found = translateText(core, 0);
-    return found !== undefined && found !== core;
+    // A translated text that a punctuation-only pattern matches again changes only in its spacing.
+    return found !== undefined && found.replace(/\s+/g, ' ').trim() !== core;
   });
 }
 
