@@ -1,4 +1,4 @@
-// Runs the benchmark cases and prints operations per second.
+// Runs the benchmark cases and prints operations per second and microseconds per operation.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
 
 /** One timed case: `run` does `ops` operations. */
@@ -9,7 +9,7 @@ export interface BenchCase {
 }
 
 // Each module exports `cases: BenchCase[]`; add new bench files here.
-const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts'];
+const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
 
 const minMs = 1000;
 const minRounds = 3;
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
       if (!c.name.includes(filter)) continue;
       const { rounds, ms } = await time(c);
       const perSecond = (c.ops * rounds * 1000) / ms;
-      console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
+      console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s ${(1e6 / perSecond).toFixed(2).padStart(10)} µs/op  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
     }
   }
 }
