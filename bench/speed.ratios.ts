@@ -33,8 +33,11 @@ async function fastest(name: string, ops: number, run: () => unknown, rounds = 5
     await run();
     best = Math.min(best, performance.now() - start);
   }
-  const rate = Math.round((ops * 1000) / best).toLocaleString('en-US');
-  console.log(`${name.padEnd(48)} ${rate.padStart(14)} ops/s  (best of ${rounds} × ${ops.toLocaleString('en-US')} ops, ${best.toFixed(0)} ms)`);
+  const perSecond = (ops * 1000) / best;
+  const rate = Math.round(perSecond).toLocaleString('en-US');
+  console.log(
+    `${name.padEnd(48)} ${rate.padStart(14)} ops/s ${(1e6 / perSecond).toFixed(2).padStart(10)} µs/op  (best of ${rounds} × ${ops.toLocaleString('en-US')} ops, ${best.toFixed(0)} ms)`,
+  );
   return best;
 }
 
