@@ -100,8 +100,23 @@ function dateText(d: Date): Day {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
 
+// The last day worked out: a replay asks for the same day event after event.
+let lastDayStart = NaN;
+let lastDay: Day = '';
+
 export function businessDay(t: number): Day {
-  return dateText(new Date(t + businessOffsetMs));
+  const local = t + businessOffsetMs;
+  const start = local - (((local % 86_400_000) + 86_400_000) % 86_400_000);
+  if (start !== lastDayStart) {
+    const day = dateText(new Date(local));
+    // Only a real instant is remembered; an invalid one is formatted as before, every time.
+    if (Number.isFinite(start)) {
+      lastDayStart = start;
+      lastDay = day;
+    }
+    return day;
+  }
+  return lastDay;
 }
 
 export function businessHour(t: number): number {
