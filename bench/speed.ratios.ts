@@ -13,7 +13,7 @@ import { addDays, breakEven, costRatios, parseEvent, replay, resultsStatement } 
 import type { Event, User } from '../books/index';
 import { SyncEngine, WebStore, makeApiClient } from '../device/index';
 import { appendEvent, eventMigrations } from '../server/events';
-import { startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
+import { rec, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import { attentionList, startSteps, weekSales } from '../screens/home/figures';
 import { mixedLog } from './replay.bench';
 
@@ -79,7 +79,7 @@ async function pusherOf(s: SyncServer) {
   let at = Date.parse('2024-07-01T14:00:00Z');
   const next = (type: string, data: unknown) => event(who, ++n, type, data, (at += 10));
   const setup = [
-    next('product.saved', { productId: 'p-push', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 0 }),
+    next('product.saved', rec.product('p-push')),
     next('opening.recorded', {
       money: [],
       stock: [{ productId: 'p-push', location: 'bodega', qty: 1_000_000_000, value: 1_000_000 }],
@@ -89,20 +89,7 @@ async function pusherOf(s: SyncServer) {
     }),
   ];
   await pushEvents(s, who, setup);
-  const sales = () =>
-    Array.from({ length: PUSHED }, () =>
-      next('sale.recorded', {
-        saleId: randomUUID(),
-        location: 'bodega',
-        customerId: null,
-        routeId: null,
-        lines: [{ productId: 'p-push', qty: 100, price: 2500 }],
-        pay: { cash: 250, card: 0, transfer: 0, credit: 0 },
-        received: 250,
-        due: null,
-        doc: { kind: 'test', number: 'B-000001' },
-      }),
-    );
+  const sales = () => Array.from({ length: PUSHED }, () => next('sale.recorded', rec.sale('bodega', { qty: 100, productId: 'p-push' })));
   return { who, sales };
 }
 
