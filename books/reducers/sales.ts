@@ -395,7 +395,8 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   }
 
   if (cut) return;
-  if (linesBelowMinimum(data.lines, points).length > 0) {
+  // Most lines carry no minimum; those can never be below it.
+  if (data.lines.some((l) => l.min != null) && linesBelowMinimum(data.lines, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
