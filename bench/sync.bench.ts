@@ -5,7 +5,7 @@ import { ApiError, SyncEngine, WebStore, makeApiClient } from '../device/index';
 import type { ApiClient, OutboxEntry } from '../device/index';
 import { appendEvent, lastSeq } from '../server/events';
 import { currentGeneration } from '../server/judge';
-import { startSyncServer, type Login, type SyncServer } from '../server/synctesting';
+import { startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import type { BenchCase } from './run';
 
 const PUSHED = 1_000;

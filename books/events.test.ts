@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { applyEvent, idTypeLabels, parseEvent, replay, restartKeptTypes } from './events';
+import { applyEvent, parseEvent, replay, restartKeptTypes } from './events';
+import { idTypeLabels } from './fields';
 import type { EventTables } from './events';
 import { entityId } from './fields';
 import { eventDataSchemas } from './records/index';

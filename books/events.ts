@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { entityId } from './fields';
-import type { IdType } from './fields';
 import { eventDataSchemas } from './records/index';
 import { reducers } from './reducers/index';
 import { RuleError, addReview } from './rules';
@@ -23,13 +22,6 @@ export const eventEnvelope = z.object({
   seq: z.int().nullable().optional(),
   receivedAt: z.unknown().optional(),
   cut: z.literal(true).optional(),
-});
-
-export const idTypeLabels: Readonly<Record<IdType, string>> = Object.freeze({
-  rtn: 'RTN',
-  dni: 'DNI',
-  pasaporte: 'Pasaporte',
-  residente: 'Carné de residente',
 });
 
 /** Types that still apply when they are older than the last restart of the books. */
@@ -115,10 +107,22 @@ function refuse(books: Books, raw: unknown, text: string): void {
 const NEWER = 'Registro de una versión más nueva. Actualice la app.';
 
 /**
+ * What one event did to the books. `applied` may still carry a fault the event left for the office
+ * (an error item); `refused` broke a rule and left the books as they were, but for its review item;
+ * `late` came from before the last restart and only counts.
+ */
+export type Applied =
+  | { did: 'applied'; fault: string | null }
+  | { did: 'refused'; why: string }
+  | { did: 'late' }
+  | { did: 'damaged'; why: string }
+  | { did: 'newer'; why: string };
+
+/**
  * Applies one event to the books in place. A bad event becomes a review item; any error other than a
  * RuleError (arithmetic, an unbalanced entry) is a fault and is passed on.
  */
-export function applyEvent(books: Books, raw: unknown, trusted = false, tables: EventTables = defaultTables): void {
+export function applyEvent(books: Books, raw: unknown, trusted = false, tables: EventTables = defaultTables): Applied {
   let ev: Event;
   const type = field(raw, 'type');
   if (trusted && field(raw, 'v') === 1 && typeof type === 'string' && lookup(tables.reducers, type)) {
@@ -129,10 +133,11 @@ export function applyEvent(books: Books, raw: unknown, trusted = false, tables: 
     if (!parsed.ok || !known) {
       const unknown = !parsed.ok ? parsed.unknown : true;
       if (unknown) books.incomplete = true;
-      refuse(books, raw, unknown ? NEWER : `Registro dañado: ${(parsed as { error: string }).error}`);
+      const why = unknown ? NEWER : `Registro dañado: ${(parsed as { error: string }).error}`;
+      refuse(books, raw, why);
       const seq = field(raw, 'seq');
       if (isSeq(seq) && seq > books.lastSeq) books.lastSeq = seq;
-      return;
+      return unknown ? { did: 'newer', why } : { did: 'damaged', why };
     }
     ev = parsed.ev;
   }
@@ -140,15 +145,22 @@ export function applyEvent(books: Books, raw: unknown, trusted = false, tables: 
   books.count += 1;
   if (ev.at < books.started && !restartKeptTypes.has(ev.type)) {
     addReview(books, ev, 'Llegó un registro de antes de empezar de cero; no se cuenta');
-    return;
+    return { did: 'late' };
   }
   const reducer = lookup(tables.reducers, ev.type) as Reducer;
+  const from = books.review.length;
   try {
     reducer(books, ev.data, ev);
   } catch (error) {
     if (!(error instanceof RuleError)) throw error;
     addReview(books, ev, error.message, 'error');
+    return { did: 'refused', why: error.message };
   }
+  for (let i = from; i < books.review.length; i++) {
+    const item = books.review[i];
+    if (item.level === 'error' && item.ev === ev.id) return { did: 'applied', fault: item.text };
+  }
+  return { did: 'applied', fault: null };
 }
 
 /** Rebuilds the books from a list of events, in the order of the list. */

@@ -62,6 +62,13 @@ export const idTypes = ['rtn', 'dni', 'pasaporte', 'residente'] as const;
 export const idType = z.enum(idTypes).default('dni');
 export type IdType = (typeof idTypes)[number];
 
+export const idTypeLabels: Readonly<Record<IdType, string>> = Object.freeze({
+  rtn: 'RTN',
+  dni: 'DNI',
+  pasaporte: 'Pasaporte',
+  residente: 'Carné de residente',
+});
+
 export const testNumber = z.object({
   kind: z.literal('test'),
   number: z.string().max(20),

@@ -178,3 +178,9 @@ export function parseMoney(text: string): Money | null {
 export function parseQty(text: string): Qty | null {
   return parseAmount(text, 3);
 }
+
+export function sum(values: readonly number[]): number {
+  let total = 0;
+  for (const v of values) total += v;
+  return total;
+}

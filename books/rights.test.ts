@@ -4,8 +4,8 @@ import { changeTarget, checkRights, isRestrictedScope, needsTarget, sellerTypes,
 type Member = Parameters<typeof checkRights>[0];
 import { emptyBooks } from './state';
 import type { Books, CashCount, Customer, Event, PendingTransfer, Product, Sale } from './state';
-import { envelopes } from './testing';
-import type { EnvelopeOpts } from './testing';
+import { envelopes } from './books.testkit';
+import type { EnvelopeOpts } from './books.testkit';
 
 // 2024-05-10 12:00 on the business clock (UTC-6).
 const NOON = Date.UTC(2024, 4, 10, 18, 0);

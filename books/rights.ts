@@ -1,8 +1,10 @@
-import { businessDay, splitByWeights, type Money } from './money';
+import { businessDay } from './money';
 import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
 import type { Books, Event } from './state';
-import { latestCount, lineBelowMinimum, maxSaleTotal, saleById, saleLineNet } from './state';
+import { saleById } from './state';
+import { heldMinimums, latestCount, linesBelowMinimum } from './ledger/index';
+import type { MinimumBooks } from './ledger/index';
 
 /** What the rules read of the logged-in user. */
 type Member = Pick<User, 'userId' | 'role' | 'belowMin'>;
@@ -47,40 +49,15 @@ export function isRestrictedScope(scope: string | null | undefined): boolean {
 type Data = Record<string, unknown>;
 
 /** What the rules read of the books: the products with their minimum prices. */
-export type RightsBooks = Pick<Books, 'products'>;
-
-/** The product's own minimum price when set, else the general one; null for an unknown product. */
-export function productMinimum(books: RightsBooks, productId: EntityId): Money | null {
-  const product = books.products.get(productId);
-  if (!product) return null;
-  return product.ownMin !== null ? product.ownMin : product.min;
-}
+export type RightsBooks = MinimumBooks;
 
 function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
-/**
- * Whether some line of a sale ends below its minimum price. Points spent lower the lines as the books
- * spread them. A sale the books would refuse anyway (a discount above the price, an amount too big,
- * points worth more than the sale) is left to them.
- *
- * A line keeps the minimum it carried, since a price can change while a device is offline. A line that
- * carries none is held to the minimum the books know for its product: otherwise leaving the field out
- * would be enough to sell at any price.
- */
+/** Whether some line of a sale ends below the minimum it is held to, after the points spent. */
 function belowMinimum(data: SaleRecordedData, books: RightsBooks): boolean {
-  const lines = (Array.isArray(data.lines) ? data.lines : []).map((l) =>
-    l.min == null ? { ...l, min: productMinimum(books, l.productId) } : l,
-  );
-  const nets = lines.map(saleLineNet);
-  if (nets.some((n) => n < 0)) return false;
-  let all = 0;
-  for (const n of nets) all += n;
-  const spent = (data.points ?? 0) * 100;
-  if (all > maxSaleTotal || spent > all) return false;
-  const shares = splitByWeights(spent, nets);
-  return lines.some((l, i) => lineBelowMinimum(l, nets[i] - shares[i]));
+  return linesBelowMinimum(heldMinimums(Array.isArray(data.lines) ? data.lines : [], books), data.points ?? 0).length > 0;
 }
 
 function sellerRule(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {

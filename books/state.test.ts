@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyBooks, saleById, unitLabel } from './state';
 import {
   addDebt,
   addStockValue,
@@ -6,7 +7,6 @@ import {
   applyCustomerMoney,
   chartOfAccounts,
   customerOwed,
-  emptyBooks,
   expenseAccounts,
   includedTax,
   moneyLine,
@@ -14,12 +14,10 @@ import {
   pointsEarned,
   postEntry,
   putLots,
-  saleById,
   stockAt,
   takeAtAverageCost,
   takeLots,
-  unitLabel,
-} from './state';
+} from './ledger/index';
 import type { Books, CashCount, Customer, Event, JournalLine, Lot, Product, Sale, Supplier } from './state';
 import { RuleError } from './rules';
 

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { businessDay, emptyBooks, type Books, type JournalEntry, type User } from '../books';
 import { defaultModules } from '../server/app';
 import { backupModule } from '../server/backup';
-import { startTestServer, type TestServer } from '../server/testing';
-import { addUser, firstAdmin, type LoggedIn } from '../server/testlogin';
+import { startTestServer, type TestServer } from '../server/server.testkit';
+import { addUser, firstAdmin, type LoggedIn } from '../server/login.testkit';
 import { makeApiClient, type ApiClient, type CallOptions } from './api';
 import {
   autoBackup,

@@ -22,7 +22,7 @@ import {
   type User,
 } from '../books';
 import { startServer, type RunningServer } from '../server/app';
-import { startSyncServer, startCode, syncModules, type Login, type SyncServer } from '../server/synctesting';
+import { startSyncServer, startCode, syncModules, type Login, type SyncServer } from '../server/sync.testkit';
 import { makeApiClient } from './api';
 import { SyncEngine } from './engine';
 import { WebStore } from './webstore';

@@ -8,6 +8,8 @@ import { SyncEngine } from './engine';
 import type { EngineHooks } from './engine';
 import type { DeviceStore, SyncCursor } from './store';
 import { WebStore } from './webstore';
+import { admitBooks, admitCases } from '../books/admit.testkit';
+import { noon, stepLog } from '../books/books.testkit';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -15,8 +17,6 @@ const admin: User = { userId: 'u-admin', username: 'jefa', name: 'La Jefa', role
 const seller: User = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
 const device = 'd-3fa2c9d1-0000-4000-8000-000000000001';
 
-/** Noon of a business day (UTC−6). */
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 
 const offline: ApiClient = {
   call: async () => {
@@ -26,18 +26,8 @@ const offline: ApiClient = {
 
 /** Events as the server hands them out, numbered from 1. */
 function served(list: { type: string; data: unknown; at?: number; userId?: string }[]): Event[] {
-  return list.map((e, i) => ({
-    id: `srv-${i + 1}`,
-    type: e.type,
-    v: 1,
-    at: e.at ?? noon('2024-05-19') + i * 1000,
-    userId: e.userId ?? 'u-admin',
-    deviceId: 'd-office',
-    n: i + 1,
-    data: e.data,
-    seq: i + 1,
-    receivedAt: noon('2024-05-19') + i * 1000 + 1,
-  }));
+  const first = noon('2024-05-19');
+  return stepLog(list, { first, every: 1000, prefix: 'srv-', deviceId: 'd-office', served: true, receivedAfter: 1 }).events;
 }
 
 const shopEvents = [
@@ -361,5 +351,31 @@ describe('SyncEngine: change signals', () => {
     engine.changed();
     expect(seen).toHaveBeenCalledTimes(2);
     await expect(engine.sync()).resolves.toBeUndefined();
+  });
+});
+
+describe('SyncEngine: the front door for own events', () => {
+  const steps = admitBooks(seller.userId).map((s) => ({ type: s.type, data: s.data, at: s.at, userId: s.by === 'seller' ? seller.userId : admin.userId }));
+
+  it.each(admitCases)('$name', async (c) => {
+    const { engine, store } = await open(seller, served(steps));
+    const { type, data } = c.event(seller.userId);
+    const count = engine.state.count;
+    const recording = engine.record(type, data);
+    if (c.verdict === 'refused') {
+      await expect(recording).rejects.toThrow(UserError);
+      if (c.why !== undefined) await expect(recording).rejects.toThrow(new UserError(c.why.charAt(0).toUpperCase() + c.why.slice(1)));
+      expect(await store.outbox(seller.userId)).toEqual([]);
+      expect(engine.state.count).toBe(count);
+      return;
+    }
+    const ev = await recording;
+    expect((await store.outbox(seller.userId)).map((e) => e.id)).toEqual([ev.id]);
+    if (c.verdict === 'ok') expect(engine.state.count).toBe(count + 1);
+    else {
+      expect(engine.state.count).toBe(count);
+      expect(engine.voidAsked((data as { saleId: string }).saleId)).toBe(true);
+      expect(engine.voidWaits((data as { saleId: string }).saleId)).toBe(c.why);
+    }
   });
 });

@@ -1,12 +1,11 @@
 import {
+  admit,
   applyEvent,
   businessDay,
   changeTarget,
-  checkRights,
   emptyBooks,
   isRestrictedScope,
   nextDocNumber,
-  parseEvent,
   voidWaitReason,
 } from '../books';
 import type { Books, ChangeTarget, Day, DocType, DocumentNumber, Event, User } from '../books';
@@ -80,6 +79,14 @@ const allowedWhenIncomplete: ReadonlySet<string> = new Set(['sale.recorded', 'po
 
 function capital(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A sale sold on credit or paid with points: what needs the newest version of the books. */
+function usesCreditOrPoints(event: Event): boolean {
+  if (event.type !== 'sale.recorded') return false;
+  const d = dataOf(event);
+  const pay = (d.pay ?? {}) as { credit?: number };
+  return (pay.credit ?? 0) > 0 || ((d.points as number | undefined) ?? 0) > 0;
 }
 
 function dataOf(ev: Pick<Event, 'data'>): Record<string, unknown> {
@@ -328,23 +335,16 @@ export class SyncEngine {
         issuedDoc = issued[0] ?? null;
         const body = number !== null ? (data as DataBuilder)(number) : data;
         const raw = { id: crypto.randomUUID(), type, v: 1, at, userId: this.member.userId, deviceId: this.deviceId, n, data: body };
-        const parsed = parseEvent(raw);
-        if (!parsed.ok) throw new UserError(parsed.error);
-        const event = parsed.ev;
-        const refusal = checkRights(this.member, event, this.target(event), books);
-        if (refusal !== null) throw new UserError(capital(refusal));
-        if (books.incomplete && event.type === 'sale.recorded') {
-          const d = dataOf(event);
-          const pay = (d.pay ?? {}) as { credit?: number };
-          if ((pay.credit ?? 0) > 0 || ((d.points as number | undefined) ?? 0) > 0) throw new UserError(newerSaleText);
+        const verdict = admit(books, this.member, raw, {
+          deviceId: this.deviceId,
+          refuse: (event) => (books.incomplete && usesCreditOrPoints(event) ? newerSaleText : null),
+        });
+        applied = 'ok' in verdict || ('refused' in verdict && verdict.dirty);
+        if ('refused' in verdict) {
+          if (verdict.by === 'fault') throw verdict.error;
+          throw new UserError(verdict.by === 'damaged' || verdict.by === 'newer' ? verdict.why : capital(verdict.why));
         }
-        if (!this.held(event, books)) {
-          const before = books.review.length;
-          applied = true;
-          applyEvent(books, event);
-          const refused = books.review.slice(before).find((r) => r.level === 'error' && r.ev === event.id);
-          if (refused) throw new UserError(capital(refused.text));
-        }
+        const event = verdict.ev;
         if (onceKey !== null) issued.push({ key: `once:${onceKey}`, rangeId: 'once', num: 0 });
         return { ev: event, issued };
       });

@@ -17,7 +17,7 @@ import {
   updateLogin,
   type LoginRecord,
 } from './login';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/server.testkit';
 import { WebStore } from './webstore';
 
 describe('key derivation', () => {

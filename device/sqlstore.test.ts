@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileSql } from './platform/sql';
+import { fileSql } from './platform/sql-file';
 import type { SqlConnectionManager } from './platform/sql';
 import { SqlStore } from './sqlstore';
 

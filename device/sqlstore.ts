@@ -10,7 +10,7 @@ import type {
   StoreSnapshot,
   SyncCursor,
 } from './store';
-import { phoneSql } from './platform/sql';
+import { phoneSql } from './platform/sql-phone';
 import type { SqlAdapter, SqlConnectionManager, SqlRow, SqlStatement } from './platform/sql';
 
 const TABLES = [

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Event } from '../books';
-import { fileSql } from './platform/sql';
+import { fileSql } from './platform/sql-file';
 import type { SqlConnectionManager } from './platform/sql';
 import { SqlStore } from './sqlstore';
 import { AlreadyIssuedError, sameCursor, usedByRange } from './store';

@@ -2,13 +2,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Books, DocumentNumber, User } from '../books';
-import { startSyncServer, rec, type Login, type SyncServer } from '../server/synctesting';
+import { startSyncServer, rec, type Login, type SyncServer } from '../server/sync.testkit';
 import { ApiError, makeApiClient } from './api';
 import type { ApiClient } from './api';
 import { SyncEngine } from './engine';
 import { WebStore } from './webstore';
+import { noon } from '../books/books.testkit';
 
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 
 /** A device: its own browser database, and a connection that can be cut. */
 interface Device {

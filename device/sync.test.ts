@@ -8,13 +8,13 @@ import { SyncEngine, appVersion } from './engine';
 import type { EngineHooks, PullReply, PushReply } from './engine';
 import type { DeviceStore, OutboxEntry } from './store';
 import { WebStore } from './webstore';
+import { noon } from '../books/books.testkit';
 
 afterEach(() => vi.restoreAllMocks());
 
 const admin: User = { userId: 'u-admin', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const seller: User = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
 const device = 'd-5b1e0000-0000-4000-8000-000000000001';
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
 const today = noon('2024-05-20');
 
 interface Call {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
-import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/synctesting';
+import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import { businessDay, type User } from '../books/index';
 import { SyncEngine, WebStore, appVersion, deriveKey, makeApiClient } from '../device/index';
 import { dayMonth } from '../shell/format';

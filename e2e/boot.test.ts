@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/server.testkit';
 import { deriveKey } from '../device/index';
 
 const admin = { name: 'Marta Jefa', typed: 'Marta.Jefa', username: 'marta.jefa', password: 'clave-segura-1' };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { served, useScreenHarness } from './harness';
+import { businessClock as at } from '../books/books.testkit';
 
 // The customer screens drawn by the real router over a real engine on the page's IndexedDB, offline.
 const harness = `
@@ -37,7 +38,6 @@ Object.assign(installHarness(), {
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const seller = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };
 
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 
 const shop = [

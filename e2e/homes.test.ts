@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
-import { accountant, admin, at, busyDay, catalogue, HomeLog, seller, today } from '../screens/home/testlog';
+import { accountant, admin, at, busyDay, catalogue, HomeLog, seller, today } from '../screens/home/home.testkit';
 import type { Event } from '../books/index';
 import { kmText } from '../shell/screenhelpers/texts';
 

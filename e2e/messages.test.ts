@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
+import { businessClock as at } from '../books/books.testkit';
 
 // Messages and the produce catalogue, drawn by the real router over a real engine on the page's
 // IndexedDB with no server to reach: what others wrote lies in the inbox, the rest is recorded here.
@@ -31,8 +32,6 @@ const ana = user('u-ana', 'Ana', 'seller');
 const beto = user('u-beto', 'Beto', 'seller');
 const ciro = user('u-ciro', 'Ciro', 'seller');
 
-/** A business time (UTC−6) as an instant. */
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 
 function served(list: { type: string; data: unknown; userId?: string; at?: number }[]) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './browser';
 import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/server.testkit';
 import { writeWorker, type WorkerRelease } from '../shell/worker/build';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

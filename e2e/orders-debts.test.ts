@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { served, useScreenHarness } from './harness';
+import { businessClock as at } from '../books/books.testkit';
 
 // Orders, the collector's list and the debts screen, drawn by the real router over a real engine on the
 // page's IndexedDB, offline. What the server already gave lies in the inbox; the rest is recorded here.
@@ -27,7 +28,6 @@ Object.assign(installHarness({ drafts: true }), {
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const counter = { userId: 'u-cont', username: 'cont', name: 'Contador', role: 'accountant', seesCosts: true, belowMin: false, active: true };
 
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 
 const customer = (customerId: string, name: string, more: object = {}) => ({

@@ -14,7 +14,7 @@ import { screens } from '../shell/routes';
 import { SavedToast } from '../shell/kit/index';
 import { ReportScreen, ReportsScreen } from '../screens/reports/screens';
 import { AccountingScreen } from '../screens/books/accounting';
-import { shopSteps, stepTime } from '../screens/books/testbooks';
+import { shopSteps, stepTime } from '../screens/books/books.testkit';
 
 screens.ReportsScreen = ReportsScreen;
 screens.ReportScreen = ReportScreen;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
-import { push, startSyncServer, type Login, type SyncServer } from '../server/synctesting';
+import { push, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 
 // Stand-in screens show which screen the router chose and what it was given; the frame is the real one.
 const pageScript = `

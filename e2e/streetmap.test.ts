@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { useScreenHarness } from './harness';
-import { startTestServer, type TestServer } from '../server/testing';
-import { outbox, push, setUp } from '../server/synctesting';
+import { startTestServer, type TestServer } from '../server/server.testkit';
+import { outbox, push, setUp } from '../server/sync.testkit';
 import { deriveKey } from '../device/index';
 
 const owner = { username: 'marta', password: 'clave-segura-1' };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
+import { businessClock as at } from '../books/books.testkit';
 
 // The suppliers screens and the corrections, drawn by the real router over a real engine on the page's
 // IndexedDB with no server to reach. What the server already gave lies in the inbox.
@@ -34,8 +35,6 @@ Object.assign(installHarness({ now: () => Date.parse('2024-05-20T15:00:00Z'), dr
 `;
 
 const admin = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
-
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 
 function served(list: { type: string; data: unknown }[]) {
   return list.map((e, i) => ({

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { bundleForPage } from './bundle';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/server.testkit';
+import { businessClock as at } from '../books/books.testkit';
 
 // The sellers' live screen and a seller's day, drawn by the real router over a real engine on the page's
 // IndexedDB. The positions come as the server hands them out, in the inbox. Either no server can be
@@ -58,7 +59,6 @@ const seller = (userId: string, name: string, active = true) => ({
   userId, username: userId.slice(2), name, role: 'seller', seesCosts: false, belowMin: false, active,
 });
 
-const at = (day: string, hms: string) => Date.parse(`${day}T${hms}-06:00`);
 const today = '2024-05-20';
 const yesterday = '2024-05-19';
 const now = at(today, '10:00:00');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
-import { accountant, admin, at, busyDay, seller, today } from '../screens/home/testlog';
+import { accountant, admin, at, busyDay, seller, today } from '../screens/home/home.testkit';
 import type { Event } from '../books/index';
 
 // The main screens drawn in "English" from a table made of keys.json itself, each value its key inside

@@ -13,7 +13,7 @@ import {
   saleReceipt,
 } from './documents';
 import type { Receipt } from './documents';
-import { fiscalDoc, pay, settings, ShopLog } from './testlog';
+import { fiscalDoc, pay, settings, ShopLog } from './printing.testkit';
 
 const texts = (r: Receipt) => r.map((l) => (l.hr ? '---' : l.r !== undefined ? `${l.t} | ${l.r}` : l.t));
 const lineOf = (r: Receipt, t: string) => r.find((l) => l.t === t);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { saleReceipt } from './documents';
 import type { ReceiptLine } from './documents';
 import { layoutReceipt, wrapWords } from './layout';
-import { fiscalDoc, pay, ShopLog } from './testlog';
+import { fiscalDoc, pay, ShopLog } from './printing.testkit';
 
 const textsAt = (lines: ReceiptLine[], width: number) => layoutReceipt(lines, width).map((r) => r.text);
 

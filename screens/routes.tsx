@@ -2,31 +2,36 @@
 import type { ScreenTable } from '../shell';
 import { PrinterScreen } from '../printing';
 import { RoleHome } from './home/index';
-import { BackupScreen } from './settings/backup';
-import { ConnectionScreen } from './settings/connection';
-import { DevicesScreen } from './settings/devices';
-import { RestartScreen } from './settings/restart';
-import { ReviewScreen } from './settings/review';
-import { UserFormScreen } from './settings/userform';
-import { UsersScreen } from './settings/users';
-import { BusinessScreen } from './settings/business';
-import { CalculatorScreen } from './settings/calculator';
-import { LanguageScreen } from './settings/language';
-import { SettingsScreen } from './settings/menu';
-import { OpeningScreen } from './settings/opening';
-import { RoutesScreen } from './settings/routes-screen';
-import { FiscalScreen } from './settings/sar';
-import { SalesScreen } from './selling/sales';
-import { SaleScreen } from './selling/sale';
-import { VoidSaleScreen } from './selling/void';
-import { CreditNoteDoneScreen, CreditNoteScreen } from './selling/creditnote';
-import { SellScreen } from './selling/sell';
-import { SaleLineScreen } from './selling/saleline';
-import { SaleCustomerScreen } from './selling/salecustomer';
-import { CheckoutScreen } from './selling/checkoutscreen';
-import { SaleDoneScreen } from './selling/done';
-import { ReportScreen, ReportsScreen } from './reports/screens';
-import { AccountingScreen } from './books/accounting';
+import {
+  BackupScreen,
+  ConnectionScreen,
+  DevicesScreen,
+  RestartScreen,
+  ReviewScreen,
+  UserFormScreen,
+  UsersScreen,
+  BusinessScreen,
+  CalculatorScreen,
+  LanguageScreen,
+  SettingsScreen,
+  OpeningScreen,
+  RoutesScreen,
+  FiscalScreen,
+} from './settings/index';
+import {
+  SalesScreen,
+  SaleScreen,
+  VoidSaleScreen,
+  CreditNoteDoneScreen,
+  CreditNoteScreen,
+  SellScreen,
+  SaleLineScreen,
+  SaleCustomerScreen,
+  CheckoutScreen,
+  SaleDoneScreen,
+} from './selling/index';
+import { ReportScreen, ReportsScreen } from './reports/index';
+import { AccountingScreen } from './books/index';
 import { SupplierFormScreen, SupplierReturnScreen, SupplierScreen, SuppliersScreen } from './suppliers/index';
 import { FixMistakeScreen, FixPurchaseScreen, RemoveSpoilageScreen } from './corrections/index';
 import {
@@ -40,11 +45,17 @@ import {
 import { CollectDebtScreen, NewOrderScreen, OrdersScreen } from './orders/index';
 import { DebtsScreen } from './debts/index';
 import { InboxScreen, ThreadScreen } from './messages/index';
-import { CatalogueScreen } from './stock/catalogue';
+import {
+  CatalogueScreen,
+  InventoryScreen,
+  ProductScreen,
+  PriceScreen,
+  ProductFormScreen,
+  MoveStockScreen,
+  SpoilageScreen,
+  StockCountScreen,
+} from './stock/index';
 import { BuyScreen, PurchaseScreen, PurchasesScreen } from './buying/index';
-import { InventoryScreen, ProductScreen } from './stock/inventory';
-import { PriceScreen, ProductFormScreen } from './stock/productform';
-import { MoveStockScreen, SpoilageScreen, StockCountScreen } from './stock/moves';
 import { SellersScreen, TrackScreen } from './tracking/index';
 
 export const screens: ScreenTable = {

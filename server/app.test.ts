@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
 
 describe('server basics', () => {
   let s: TestServer;

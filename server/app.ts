@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDb, type Db, type Migration } from './db';
+import { openDb, type Db } from './db';
 import type { ServerConfig } from './config';
 import { HttpError, Router, readJsonBody, sendError, sendJson, serveStatic, type Request } from './http';
 import { eventsModule } from './events';
@@ -14,21 +14,10 @@ import { pushModule } from './push';
 import { pullModule } from './pull';
 import { reviewModule } from './review';
 import { backupModule } from './backup';
+import type { ServerContext, ServerModule } from './module';
 
 /** Bodies may carry one event with an invoice photo; nothing the app sends is larger. */
 export const bodyLimit = 8 * 1024 * 1024;
-
-export interface ServerContext {
-  db: Db;
-  config: ServerConfig;
-  router: Router;
-}
-
-/** A part of the interface: adds its schema steps and routes. */
-export interface ServerModule {
-  migrations?: Migration[];
-  routes(ctx: ServerContext): void;
-}
 
 export interface RunningServer {
   url: string;

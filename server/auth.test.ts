@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
 import { makeLimiter } from './auth';
-import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './testlogin';
+import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './login.testkit';
 
 const wrong = { error: 'Usuario o contraseña incorrectos', off: false };
 const tooMany = { error: 'Muchos intentos. Espere 15 minutos.', off: false };

@@ -1,5 +1,5 @@
 import { entityId } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError, type Request } from './http';
 import { accountMigrations, memberOf, normalizeUser, userByName, type Member, type UserRow } from './accounts';

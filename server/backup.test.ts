@@ -4,7 +4,7 @@ import { parseEvent, replay } from '../books';
 import { backupPageRows } from './backup';
 import { appendEvent, eventsAfter } from './events';
 import { judgeFor } from './judge';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
 import {
   logIn,
   newKey,
@@ -18,7 +18,7 @@ import {
   syncModules,
   type Login,
   type SyncServer,
-} from './synctesting';
+} from './sync.testkit';
 
 async function exportAll(s: TestServer, token: string, between?: () => Promise<void>) {
   const pages: any[] = [];

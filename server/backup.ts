@@ -1,5 +1,5 @@
 import { parseEvent, type Event } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import { getMeta, setMeta, type Db, type Migration } from './db';
 import { HttpError, type Json } from './http';
 import { keepRestoredUser, type Member } from './accounts';

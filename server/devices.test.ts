@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
 import { touchDevice } from './devices';
-import { addUser, firstAdmin, login, type LoggedIn } from './testlogin';
+import { addUser, firstAdmin, login, type LoggedIn } from './login.testkit';
 
 describe('devices list', () => {
   let s: TestServer;

@@ -1,4 +1,4 @@
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db, Migration } from './db';
 import { requireAdmin } from './auth';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parseEvent, type Event } from '../books';
 import { getMeta, setMeta, type Db, type Migration } from './db';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 
 /**
  * The accepted events, in the one order every device receives them. `seq` only ever grows

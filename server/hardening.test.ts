@@ -4,9 +4,9 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { rawRequest, startServerProcess, stopServerProcesses, type ServerProcess } from './processtesting';
-import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './testlogin';
-import { outbox, push, rec, type Login } from './synctesting';
+import { rawRequest, startServerProcess, stopServerProcesses, type ServerProcess } from './process.testkit';
+import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './login.testkit';
+import { outbox, push, rec, type Login } from './sync.testkit';
 
 const wrong = { error: 'Usuario o contraseña incorrectos', off: false };
 const tooMany = { error: 'Muchos intentos. Espere 15 minutos.', off: false };

@@ -1,6 +1,7 @@
 export * from './config';
 export * from './db';
 export * from './http';
+export * from './module';
 export * from './app';
 export * from './events';
 export * from './accounts';

@@ -1,15 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import {
-  RuleError,
-  applyEvent,
-  emptyBooks,
-  eventDataSchemas,
-  reducers,
-  type Books,
-  type Event,
-  type EventTables,
-} from '../books';
-import type { ServerModule } from './app';
+import { applyEvent, emptyBooks, type Books, type Event, type Refused, type Verdict } from '../books';
+import type { ServerModule } from './module';
 import { getMeta, setMeta, type Db } from './db';
 import { appendEvent, eventsAfter } from './events';
 import { reachOf, scopeMigrations, storeReach } from './scope';
@@ -103,83 +94,52 @@ export function forgetJudge(db: Db): void {
   judges.delete(db);
 }
 
-// Notes when a reducer refused an event with a broken rule: such a refusal leaves the books untouched.
-const watch: { refused: RuleError | null } = { refused: null };
-const watched: EventTables = {
-  schemas: eventDataSchemas,
-  reducers: Object.fromEntries(
-    Object.entries(reducers).map(([type, reduce]) => [
-      type,
-      (books: Books, data: unknown, ev: Event) => {
-        try {
-          reduce(books, data, ev);
-        } catch (err) {
-          if (err instanceof RuleError) watch.refused = err;
-          throw err;
-        }
-      },
-    ]),
-  ),
-};
-
-export type Verdict = { ok: true; seq: number } | { ok: false; why: string };
+/** A stream-entering answer: an accepted event comes with its sequence number. */
+export type Judged = Exclude<Verdict, { ok: true }> | { ok: true; ev: Event & { seq: number } };
 
 export const notApplied = 'el servidor no pudo aplicar este registro';
 
 class Rollback extends Error {
-  constructor(
-    readonly why: string,
-    /** The books kept part of the event and must be replayed. */
-    readonly dirty: boolean,
-  ) {
-    super(why);
+  constructor(readonly verdict: Refused) {
+    super(verdict.why);
   }
 }
 
 /**
- * Gives a checked event its place in the stream when the server's books take it without an
- * error: an event that would fail in every device's replay never enters. The insert and the
- * application happen together; a refusal rolls the insert back and leaves the books equal to a
+ * Runs a decision on the server's books that gives an accepted event its place in the stream just
+ * before applying it: an event that would fail in every device's replay never enters. The insert and
+ * the application happen together; a refusal rolls the insert back and leaves the books equal to a
  * replay of the accepted stream.
  */
-export function admit(db: Db, ev: Event, receivedAt: number): Verdict {
+export function judged(db: Db, receivedAt: number, decide: (books: Books, place: (ev: Event) => Event) => Verdict): Judged {
   const judge = judgeFor(db);
   const books = judge.books;
-  const before = { review: books.review.length, count: books.count, lastSeq: books.lastSeq };
-  const clean: Event = { id: ev.id, type: ev.type, v: 1, at: ev.at, userId: ev.userId, deviceId: ev.deviceId, n: ev.n, data: ev.data };
   try {
-    const seq = db.transaction(() => {
-      const seq = appendEvent(db, clean, receivedAt);
-      storeReach(db, seq, reachOf(books, clean));
-      watch.refused = null;
-      try {
-        applyEvent(books, { ...clean, seq, receivedAt }, true, watched);
-      } catch (err) {
-        console.error(`event ${ev.id} (${ev.type}) breaks the books:`, err);
-        throw new Rollback(notApplied, true);
+    const verdict = db.transaction(() => {
+      let placed = false;
+      let verdict = decide(books, (ev) => {
+        const seq = appendEvent(db, ev, receivedAt);
+        storeReach(db, seq, reachOf(books, ev));
+        placed = true;
+        return { ...ev, seq, receivedAt };
+      });
+      if ('refused' in verdict && verdict.by === 'fault') {
+        console.error('an event breaks the books:', verdict.error);
+        verdict = { ...verdict, why: notApplied };
       }
-      const added = books.review.slice(before.review);
-      const refused = watch.refused as RuleError | null;
-      if (refused) throw new Rollback(refused.message, added.length !== 1);
-      const error = added.find((r) => r.level === 'error' && r.ev === ev.id);
-      if (error) throw new Rollback(error.text, true);
-      return seq;
+      if ('refused' in verdict && placed) throw new Rollback(verdict);
+      return verdict;
     })();
-    judge.upto = seq;
-    return { ok: true, seq };
+    if ('ok' in verdict) judge.upto = verdict.ev.seq!;
+    return verdict as Judged;
   } catch (err) {
     if (!(err instanceof Rollback)) {
       // The write failed (after the books may have taken the event): start again from the stream.
       rebuild(db);
       throw err;
     }
-    if (err.dirty) rebuild(db);
-    else {
-      books.review.length = before.review;
-      books.count = before.count;
-      books.lastSeq = before.lastSeq;
-    }
-    return { ok: false, why: err.why };
+    if (err.verdict.dirty) rebuild(db);
+    return err.verdict;
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
-import { addUser, firstAdmin, type LoggedIn } from './testlogin';
+import { startTestServer, type TestServer } from './server.testkit';
+import { addUser, firstAdmin, type LoggedIn } from './login.testkit';
 
 const jpeg = 'data:image/jpeg;base64,' + Buffer.from('not really a picture').toString('base64');
 const webp = 'data:image/webp;base64,UklGRg==';

@@ -1,5 +1,5 @@
 import { entityId } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Migration } from './db';
 import { HttpError } from './http';
 import { authenticate, requireAdmin } from './auth';

@@ -3,7 +3,7 @@ import { replay, type Books } from '../books';
 import { lastSeq } from './events';
 import { judgeFor } from './judge';
 import { pullPageEvents } from './pull';
-import { outbox, pullAll, push, rec, startSyncServer, type Login, type SyncServer } from './synctesting';
+import { outbox, pullAll, push, rec, startSyncServer, type Login, type SyncServer } from './sync.testkit';
 
 const costTypes = ['purchase.recorded', 'supplier.saved', 'supplier.paid', 'loan.recorded', 'loan.paid', 'fixed.saved'];
 

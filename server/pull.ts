@@ -1,5 +1,5 @@
 import type { Event } from '../books';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { memberOf, type Member } from './accounts';

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replay } from '../books';
 import { eventsAfter } from './events';
 import { judgeFor } from './judge';
-import { outbox, push, pullAll, rec, startSyncServer, type Login, type SyncServer } from './synctesting';
+import { admitBooks, admitCases, admitToday } from '../books/admit.testkit';
+import { noon } from '../books/books.testkit';
+import { outbox, push, pullAll, rec, startSyncServer, type Login, type SyncServer } from './sync.testkit';
 
 const yesterday = Date.parse('2024-05-19T18:00:00Z');
 
@@ -197,5 +199,36 @@ describe('push: one batch at a time per device', () => {
       release();
       await s.stop();
     }
+  });
+});
+
+describe('push: the front door for events', () => {
+  let s: SyncServer;
+  let ana: Login;
+  let box: Record<string, ReturnType<typeof outbox>>;
+
+  beforeAll(async () => {
+    s = await startSyncServer();
+    ana = await s.addUser('ana', 'seller');
+    box = { office: outbox(s.admin), seller: outbox(ana) };
+    for (const step of admitBooks(ana.userId)) {
+      const who = step.by === 'office' ? s.admin : ana;
+      const r = await push(s, who, [box[step.by].next(step.type, step.data, step.at)]);
+      expect(r.body.answers[0].status).toBe('ok');
+    }
+  });
+  afterAll(() => s.stop());
+
+  const answered = { ok: 'ok', hold: 'review', refused: 'rejected' } as const;
+
+  it.each(admitCases)('$name', async (c) => {
+    const { type, data } = c.event(ana.userId);
+    const ev = box.seller.next(type, data, noon(admitToday));
+    const answer = (await push(s, ana, [ev])).body.answers[0];
+    expect(answer).toMatchObject({ id: ev.id, status: answered[c.verdict] });
+    if (c.by === 'damaged') expect(answer.why).toMatch(/^registro dañado: /);
+    else if (c.by === 'newer') expect(answer.why).toBe('el servidor no conoce ese tipo de registro');
+    else if (c.why !== undefined) expect(answer.why).toBe(c.why);
+    expect(judgeFor(s.db).books).toEqual(replay(eventsAfter(s.db, 0, 1_000_000), false, true));
   });
 });

@@ -1,17 +1,10 @@
-import {
-  changeTarget,
-  checkRights,
-  entityId,
-  parseEvent,
-  voidWaitReason,
-  type Event,
-} from '../books';
-import type { ServerModule } from './app';
+import { admit, entityId } from '../books';
+import type { ServerModule } from './module';
 import type { Db, Migration } from './db';
 import { HttpError } from './http';
 import type { Member } from './accounts';
 import { sessionOf } from './auth';
-import { admit, currentGeneration, forgetJudge, judgeFor } from './judge';
+import { currentGeneration, forgetJudge, judged } from './judge';
 import { sql } from './statements';
 
 export interface PushAnswer {
@@ -55,9 +48,6 @@ export const pushMigrations: Migration[] = [
 export const maxPushEvents = 100;
 
 export const why = {
-  otherUser: 'el registro es de otro usuario',
-  otherDevice: 'el registro es de otro aparato',
-  notOriginal: 'el registro no es original',
   taken: 'ese registro ya existe',
   unknown: 'el servidor no conoce ese tipo de registro',
   damaged: 'registro dañado: ',
@@ -142,25 +132,15 @@ export function judgePush(db: Db, p: Pusher, raw: unknown, now = Date.now()): Pu
   };
   const refuse = (text: string) => remember({ id: answerId, status: 'rejected', why: text });
 
-  const parsed = parseEvent(raw);
-  if (!parsed.ok) return refuse(parsed.unknown ? why.unknown : why.damaged + parsed.error.slice(0, 300));
-  const ev: Event = parsed.ev;
-  if (ev.userId !== p.member.userId) return refuse(why.otherUser);
-  if (ev.deviceId !== p.deviceId) return refuse(why.otherDevice);
-  if (ev.cut === true) return refuse(why.notOriginal);
-  delete ev.seq;
-  delete ev.receivedAt;
-
-  const books = judgeFor(db).books;
-  const target = changeTarget(books, ev);
-  const refusal = checkRights(p.member, ev, target, books);
-  if (refusal !== null) return refuse(refusal);
-  const hold = !p.member.active ? why.switchedOff : voidWaitReason(p.member, ev, target);
-  if (hold !== null) return remember({ id: ev.id, status: 'review', why: hold }, JSON.stringify(ev));
-
-  const verdict = admit(db, ev, now);
-  if (!verdict.ok) return refuse(verdict.why);
-  return { id: ev.id, status: 'ok', seq: verdict.seq, receivedAt: now };
+  const verdict = judged(db, now, (books, place) =>
+    admit(books, p.member, raw, { deviceId: p.deviceId, holdAll: p.member.active ? null : why.switchedOff, place }),
+  );
+  if ('hold' in verdict) return remember({ id: verdict.ev.id, status: 'review', why: verdict.why }, JSON.stringify(verdict.ev));
+  if ('refused' in verdict) {
+    if (verdict.by === 'newer') return refuse(why.unknown);
+    return refuse(verdict.by === 'damaged' ? why.damaged + verdict.why.slice(0, 300) : verdict.why);
+  }
+  return { id: verdict.ev.id, status: 'ok', seq: verdict.ev.seq, receivedAt: now };
 }
 
 /** Answers a batch in order; stops at the first event that comes before its turn. */

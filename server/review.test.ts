@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outbox, pullAll, push, rec, startSyncServer, type Login, type SyncServer } from './synctesting';
+import { outbox, pullAll, push, rec, startSyncServer, type Login, type SyncServer } from './sync.testkit';
 
 const yesterday = Date.parse('2024-05-19T18:00:00Z');
 

@@ -1,9 +1,9 @@
-import { changeTarget, needsTarget, parseEvent } from '../books';
-import type { ServerModule } from './app';
+import { changeTarget, needsTarget, parseEvent, settle } from '../books';
+import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError } from './http';
 import { requireAdmin } from './auth';
-import { admit, judgeFor } from './judge';
+import { judged, judgeFor } from './judge';
 
 export interface ReviewEntry {
   id: string;
@@ -56,8 +56,8 @@ export function decide(db: Db, eventId: string, accept: boolean): void {
   if (needsTarget(ev.type) && changeTarget(judgeFor(db).books, ev) === null) {
     throw new HttpError(409, 'Ya no existe lo que ese registro quería cambiar.');
   }
-  const verdict = admit(db, ev, row.at);
-  if (!verdict.ok) throw new HttpError(409, `No se puede aceptar: ${verdict.why}`);
+  const verdict = judged(db, row.at, (books, place) => settle(books, ev, place));
+  if ('refused' in verdict) throw new HttpError(409, `No se puede aceptar: ${verdict.why}`);
   db.prepare(`DELETE FROM push_answers WHERE id = ?`).run(eventId);
 }
 

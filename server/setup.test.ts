@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { parseEvent } from '../books';
 import { configFromEnv } from './config';
-import { startTestServer, type TestServer } from './testing';
-import { login, newKey } from './testlogin';
+import { startTestServer, type TestServer } from './server.testkit';
+import { login, newKey } from './login.testkit';
 
 const setup = (s: TestServer, over: Record<string, unknown> = {}) =>
   s.api('/api/setup', { code: 'codigo-de-prueba', name: ' Ana Pérez ', username: 'ana', key: newKey(), ...over });

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
 import { getMeta, setMeta, type Db } from './db';
 import { HttpError } from './http';

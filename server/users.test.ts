@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseEvent } from '../books';
-import { startTestServer, type TestServer } from './testing';
-import { addUser, firstAdmin, newKey, type LoggedIn } from './testlogin';
+import { startTestServer, type TestServer } from './server.testkit';
+import { addUser, firstAdmin, newKey, type LoggedIn } from './login.testkit';
 
 const fieldOrder = ['userId', 'username', 'name', 'role', 'seesCosts', 'belowMin', 'active'];
 

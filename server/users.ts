@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError } from './http';
 import {

@@ -5,6 +5,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { emptyBooks, replay, type Books, type Purchase, type Sale, type User } from '../books';
 import { WebStore, type DeviceStore } from '../device';
 import type { DraftEngine, DraftLine, SaleDraft } from './drafts';
+import { noon, stepLog } from '../books/books.testkit';
 
 type DraftsModule = typeof import('./drafts');
 
@@ -38,9 +39,9 @@ function flakyStore(inner: DeviceStore) {
   return flaky;
 }
 
-const at = Date.parse('2024-05-20T18:00:00Z');
+const at = noon('2024-05-20');
 const served = (list: [string, unknown][]) =>
-  list.map(([type, data], i) => ({ id: `e${i + 1}`, type, v: 1, at: at + i, userId: 'u-jefa', deviceId: 'd-office', n: i + 1, data, seq: i + 1 }));
+  stepLog(list.map(([type, data]) => ({ type, data })), { first: at, every: 1, prefix: 'e', userId: 'u-jefa', deviceId: 'd-office', served: true }).events;
 
 /** Tomate L 10.00 the pound, Cebolla L 12.40 with no own minimum; Doña Rosa pays L 20.00 for tomate. */
 function shopBooks(): Books {

@@ -1,40 +1,12 @@
 // The screens draw Spanish only; for another language this module rewrites the page in place after
 // each drawing, by whole texts, from the chosen language's table. It also owns the language choice.
 import type { LanguageTable } from '../lang';
-import { uiLanguage } from './locale';
+import { languageKey, uiLanguage } from './locale';
+
+export { languageChoices, languageKey, locales, type LanguageChoice } from './locale';
 
 export type { LanguageTable };
 
-export interface LanguageChoice {
-  code: string;
-  /** The language's own name, shown as written in every interface language. */
-  name: string;
-}
-
-export const languageChoices: readonly LanguageChoice[] = Object.freeze([
-  { code: 'es', name: 'Español' },
-  { code: 'en', name: 'English' },
-  { code: 'pt', name: 'Português' },
-  { code: 'fr', name: 'Français' },
-  { code: 'zh', name: '中文' },
-  { code: 'hi', name: 'हिन्दी' },
-  { code: 'ar', name: 'العربية' },
-]);
-
-export const locales: Readonly<Record<string, string>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, string>, {
-    es: 'es-HN',
-    en: 'en-US',
-    pt: 'pt-BR',
-    fr: 'fr-FR',
-    zh: 'zh-CN',
-    hi: 'hi-IN',
-    ar: 'ar',
-  }),
-);
-
-/** Key of the interface language in the lasting page storage. */
-export const languageKey = 'tolvan-lang';
 const reloadKey = 'tolvan-relang';
 const reloadWindowMs = 30_000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapPin } from '../shell';
 import { createMapController, type ViewShown } from './controller';
-import { fakeAdapterForTest } from './testadapter';
+import { fakeAdapterForTest } from './adapter.testkit';
 
 const sol: MapPin = { id: 'c-sol', name: 'Pulpería El Sol', lat: 15.521, lng: -86.226, to: '/cliente/c-sol' };
 const luna: MapPin = { id: 'c-luna', name: 'Mercado Luna', lat: 15.518, lng: -86.221, to: '/cliente/c-luna' };

@@ -15,8 +15,8 @@ import {
   trialBalance,
 } from './accounting';
 import { monthPeriod } from './sales';
-import { at, buy, cash, newLog, sell, shop } from './testLog';
-import type { Log } from './testLog';
+import { at, buy, cash, newLog, sell, shop } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 const may = monthPeriod('2024-05');
 

@@ -1,6 +1,6 @@
 import { addDays, addMonths, daysBetween } from '../money';
 import type { Day, Money } from '../money';
-import { chartOfAccounts, expenseAccounts } from '../state';
+import { acct, chartOfAccounts, expenseAccounts } from '../ledger/index';
 import type { Books, JournalEntry, JournalLine } from '../state';
 import type { FixedExpense } from '../records/index';
 import { accountNumber, eachPeriodLine } from './lines';
@@ -117,7 +117,7 @@ export function fixedEntries(books: Books, to: Day, from: Day = firstDay): Journ
     for (const { f, amount } of fixedInForce(books, day)) {
       const debit: JournalLine = { a: expenseAccounts[f.kind], v: amount };
       if (f.kind === 'otro' && f.name !== '') debit.s = f.name;
-      lines.push(debit, { a: '1106', s: f.fixedId, v: -amount });
+      lines.push(debit, { a: acct.prepaid, s: f.fixedId, v: -amount });
     }
     if (lines.length > 0) {
       entries.push({ ev: `fixed:${day}`, seq: null, day, realDay: day, text: 'Gastos fijos del día', lines });

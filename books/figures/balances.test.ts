@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cashDay, netPosition, payables, receivables } from './balances';
 import { balanceSheet } from './accounting';
-import { at, buy, cash, sell, shop } from './testLog';
-import type { Log } from './testLog';
+import { at, buy, cash, sell, shop } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 function opened(): Log {
   return shop().add('opening.recorded', { money: [{ account: cash(), amount: 500_000 }], stock: [], customers: [], suppliers: [], loans: [] }, '2024-05-01');

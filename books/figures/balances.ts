@@ -1,6 +1,6 @@
 import type { Day, Money } from '../money';
 import type { AccountKey } from '../fields';
-import { customerOwed } from '../state';
+import { customerOwed } from '../ledger/index';
 import type { Books } from '../state';
 import { stockValue } from './stock';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../records/index';
 import { seenByOther, threadMessages, threadsWithNews, unreadMessages } from './messages';
-import { newLog } from './testLog';
-import type { Log } from './testLog';
+import { newLog } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 const member = (userId: string, role: User['role']): User => ({
   userId,

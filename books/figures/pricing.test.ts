@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { addDays } from '../money';
 import { bestPrice, breakEven, costRatios, pricesFromCost, productCosting } from './pricing';
 import { monthPeriod } from './sales';
-import { buy, cash, newLog, sell, shop } from './testLog';
-import type { Log } from './testLog';
+import { buy, cash, newLog, sell, shop } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 const may = monthPeriod('2024-05');
 

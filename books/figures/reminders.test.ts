@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { remindersDue } from './reminders';
-import { newLog } from './testLog';
+import { newLog } from './figures.testkit';
 
 const byDate = (reminderId: string, due: string, over: Record<string, unknown> = {}) => ({ reminderId, name: reminderId, by: 'date', due, months: 1, ...over });
 const byKm = (reminderId: string, vehicle: string, fromKm: number, everyKm: number) => ({ reminderId, name: reminderId, by: 'km', vehicle, fromKm, everyKm });

@@ -11,8 +11,8 @@ import {
   sellerSales,
 } from './sales';
 import { resultsStatement } from './accounting';
-import { at, buy, cash, sell, shop } from './testLog';
-import type { Log } from './testLog';
+import { at, buy, cash, sell, shop } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 const may = monthPeriod('2024-05');
 

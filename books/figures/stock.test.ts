@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { costChanges, lotAges, ordersVsStock, stockList, stockValue } from './stock';
-import { buy, sell, shop } from './testLog';
-import type { Log } from './testLog';
+import { buy, sell, shop } from './figures.testkit';
+import type { Log } from './figures.testkit';
 
 const move = (log: Log, from: string, to: string, productId: string, qty: number) =>
   log.add('stock.moved', { from, to, lines: [{ productId, qty }] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, replay } from '../events';
-import { eventLog, product, purchaseBody, supplier } from './testlog';
+import { eventLog, product, purchaseBody, supplier } from './log.testkit';
 
 const route = (routeId: string, prefix: string) => ({ routeId, name: `Ruta ${prefix}`, prefix });
 

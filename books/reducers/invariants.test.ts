@@ -4,9 +4,9 @@ import { applyEvent, replay } from '../events';
 import { mulDiv } from '../money';
 import { emptyBooks } from '../state';
 import type { Books } from '../state';
-import { eventLog, product, supplier } from './testlog';
-import type { EventLog } from './testlog';
-import type { Envelope } from '../testing';
+import { eventLog, product, supplier } from './log.testkit';
+import type { EventLog } from './log.testkit';
+import type { Envelope } from '../books.testkit';
 
 // Random logs of purchases, corrections, voids, returns, supplier payments, moves, spoilage and counts
 // (with some cash sales so that goods leave), checked against what a bookkeeper would reconcile.

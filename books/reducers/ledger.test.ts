@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { replay } from '../events';
 import { lineAmount, splitByWeights } from '../money';
-import { customerOwed } from '../state';
+import { customerOwed } from '../ledger/index';
 import type { Books } from '../state';
-import { bookDoc, openShop, pay, sale } from './shoplog';
-import type { ShopLog } from './shoplog';
+import { bookDoc, openShop, pay, sale } from './shop.testkit';
+import type { ShopLog } from './shop.testkit';
 
 // Random days of trade over the shop of the other tests: sales of every kind, voids, credit notes,
 // payments, confirmations, expenses, moves, loans and counts, each aimed at records that exist.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { linesOf, reviewOf } from '../testing';
-import { expectRefused, openShop, pay, sale } from './shoplog';
-import type { ShopLog } from './shoplog';
+import { linesOf, reviewOf } from '../books.testkit';
+import { expectRefused, openShop, pay, sale } from './shop.testkit';
+import type { ShopLog } from './shop.testkit';
 
 const expense = (over: Record<string, unknown>) => ({
   expenseId: 'x-1',

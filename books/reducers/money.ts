@@ -9,7 +9,7 @@ import type {
 } from '../records';
 import { RuleError, mustExist, addReview } from '../rules';
 import type { Reducer } from '../rules';
-import { chartOfAccounts, expenseAccounts, moneyLine, postEntry } from '../state';
+import { acct, chartOfAccounts, expenseAccounts, moneyLine, postEntry } from '../ledger/index';
 import type { JournalLine } from '../state';
 
 const expenseRecorded: Reducer<ExpenseRecordedData> = (books, data, ev) => {
@@ -30,7 +30,7 @@ const expenseRecorded: Reducer<ExpenseRecordedData> = (books, data, ev) => {
   const account = expenseAccounts[data.kind];
   const cost: JournalLine =
     fixedId !== null
-      ? { a: '1106', s: fixedId, v: data.amount }
+      ? { a: acct.prepaid, s: fixedId, v: data.amount }
       : data.kind === 'otro'
         ? { a: account, s: data.name, v: data.amount }
         : { a: account, v: data.amount };
@@ -57,7 +57,7 @@ const fixedSaved: Reducer<FixedExpense> = (books, data) => {
 };
 
 function moneyEnd(end: string, v: number): JournalLine {
-  if (end === 'owner') return { a: v > 0 ? '3102' : '3101', v };
+  if (end === 'owner') return { a: v > 0 ? acct.drawings : acct.capital, v };
   return moneyLine(end, v);
 }
 
@@ -90,7 +90,7 @@ const loanRecorded: Reducer<LoanRecordedData> = (books, data, ev) => {
   });
   postEntry(books, ev, `Préstamo de ${data.lender}`, [
     moneyLine(data.account, data.amount),
-    { a: '2201', s: data.loanId, v: -data.amount },
+    { a: acct.loans, s: data.loanId, v: -data.amount },
   ]);
 };
 
@@ -101,8 +101,8 @@ const loanPaid: Reducer<LoanPaidData> = (books, data, ev) => {
   loan.due = loan.balance > 0 ? data.nextDue : null;
   loan.paid.push({ day: businessDay(ev.at), principal: data.principal, interest: data.interest });
   postEntry(books, ev, `Pago del préstamo de ${loan.lender}`, [
-    { a: '2201', s: loan.id, v: data.principal },
-    { a: '5301', s: loan.id, v: data.interest },
+    { a: acct.loans, s: loan.id, v: data.principal },
+    { a: acct.interest, s: loan.id, v: data.interest },
     moneyLine(data.account, -(data.principal + data.interest)),
   ]);
 };
@@ -129,7 +129,7 @@ const cashCounted: Reducer<CashCountedData> = (books, data, ev) => {
   }
   postEntry(books, ev, diff < 0 ? 'Faltante de caja' : 'Sobrante de caja', [
     moneyLine(data.account, diff),
-    { a: '5290', v: -diff },
+    { a: acct.cashShortOver, v: -diff },
   ]);
 };
 

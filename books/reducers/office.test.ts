@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, restartKeptTypes } from '../events';
-import { emptyBooks, postEntry } from '../state';
+import { emptyBooks } from '../state';
+import { postEntry } from '../ledger/index';
 import type { Books, Customer, Event, Product, Purchase, Sale, Supplier } from '../state';
-import { envelopes } from '../testing';
+import { envelopes } from '../books.testkit';
 
 // 2024-05-10 12:00 on the business clock (UTC-6).
 const T = Date.UTC(2024, 4, 10, 18, 0);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { customerOwed, saleById } from '../state';
-import { linesOf, reviewOf } from '../testing';
-import { expectRefused, openShop, pay, sale } from './shoplog';
-import type { ShopLog } from './shoplog';
+import { saleById } from '../state';
+import { customerOwed } from '../ledger/index';
+import { linesOf, reviewOf } from '../books.testkit';
+import { expectRefused, openShop, pay, sale } from './shop.testkit';
+import type { ShopLog } from './shop.testkit';
 
 const rice = (qty: number) => ({ productId: 'p-rice', qty, price: 4000 });
 const paid = (paymentId: string, amount: number, method: 'cash' | 'card' | 'transfer', customerId = 'c-sol') => ({

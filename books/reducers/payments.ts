@@ -3,7 +3,9 @@ import type { Money } from '../money';
 import type { CustomerPaidData, TransferSettledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
+import { saleById } from '../state';
 import {
+  acct,
   addDebt,
   applyCustomerMoney,
   customerOwed,
@@ -11,8 +13,7 @@ import {
   moneyLine,
   pointsEarned,
   postEntry,
-  saleById,
-} from '../state';
+} from '../ledger/index';
 import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
 
@@ -77,9 +78,9 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
   const lines: JournalLine[] = ev.cut
     ? []
     : [
-        data.method === 'cash' ? moneyLine(`cash:${ev.userId}`, data.amount) : { a: '1103', v: data.amount },
-        { a: '1104', s: customer.customerId, v: -toDebt },
-        { a: '2104', s: customer.customerId, v: -toFavor },
+        data.method === 'cash' ? moneyLine(`cash:${ev.userId}`, data.amount) : { a: acct.toConfirm, v: data.amount },
+        { a: acct.customers, s: customer.customerId, v: -toDebt },
+        { a: acct.customerFavor, s: customer.customerId, v: -toFavor },
       ];
   postEntry(books, ev, `Pago de ${customer.name}`, lines);
 };
@@ -116,12 +117,12 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
   const lines: JournalLine[] = [];
 
   if (data.ok) {
-    lines.push(moneyLine(data.account as string, amount - fee), { a: '5208', v: fee });
+    lines.push(moneyLine(data.account as string, amount - fee), { a: acct.bankFees, v: fee });
     if (waiting.from === 'payment' && waiting.kind === 'transfer' && payment && customer) {
       payment.status = 'ok';
       payment.base = amount;
       const { toDebt, toFavor } = applyPayment(books, customer, payment, amount);
-      lines.push({ a: '1104', ...sub, v: -toDebt }, { a: '2104', ...sub, v: -toFavor });
+      lines.push({ a: acct.customers, ...sub, v: -toDebt }, { a: acct.customerFavor, ...sub, v: -toFavor });
     } else {
       if (waiting.from === 'sale' && waiting.kind === 'transfer' && sale) {
         sale.collected += amount;
@@ -133,7 +134,7 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
         }
       }
       // Card money already counted as collected when it was taken.
-      lines.push({ a: '1103', v: -amount });
+      lines.push({ a: acct.toConfirm, v: -amount });
     }
   } else if (waiting.from === 'sale') {
     if (waiting.kind === 'card' && sale) {
@@ -155,14 +156,14 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
     if (customer) {
       const used = addDebt(books, customer, debt);
       if (sale) noteSaleDebt(sale, customer.debts[customer.debts.length - 1]);
-      lines.push({ a: '1104', s: customer.customerId, v: amount - used }, { a: '2104', s: customer.customerId, v: used });
+      lines.push({ a: acct.customers, s: customer.customerId, v: amount - used }, { a: acct.customerFavor, s: customer.customerId, v: used });
     } else {
       const row: Debt = { ...debt, left: amount, paid: [] };
       books.noCustomer.push(row);
       if (sale) noteSaleDebt(sale, row);
-      lines.push({ a: '1104', v: amount });
+      lines.push({ a: acct.customers, v: amount });
     }
-    lines.push({ a: '1103', v: -amount });
+    lines.push({ a: acct.toConfirm, v: -amount });
   } else if (payment) {
     payment.status = 'failed';
     if (waiting.kind === 'card' && customer) {
@@ -198,9 +199,9 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
         });
       }
       lines.push(
-        { a: '1104', s: customer.customerId, v: givenBack + rest },
-        { a: '2104', s: customer.customerId, v: fromFavor },
-        { a: '1103', v: -amount },
+        { a: acct.customers, s: customer.customerId, v: givenBack + rest },
+        { a: acct.customerFavor, s: customer.customerId, v: fromFavor },
+        { a: acct.toConfirm, v: -amount },
       );
     }
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, replay } from '../events';
 import type { Books } from '../state';
-import { linesOf } from '../testing';
-import { eventLog, product, purchaseBody, supplier } from './testlog';
-import type { EventLog } from './testlog';
+import { linesOf } from '../books.testkit';
+import { eventLog, product, purchaseBody, supplier } from './log.testkit';
+import type { EventLog } from './log.testkit';
 
 const sack = (productId: string, packPrice: number, packs = 1000, perPack = 100_000) => ({ productId, packs, perPack, packPrice });
 

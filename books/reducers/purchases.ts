@@ -12,17 +12,18 @@ import type {
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import {
+  acct,
   addDebt,
   addStock,
   addSupplierBill,
   byDue,
   moneyLine,
   postEntry,
-  sum,
   takeAtAverageCost,
   takeLots,
   takeLotsPreferring,
-} from '../state';
+} from '../ledger/index';
+import { sum } from '../money';
 import type { Books, Event, JournalLine, Lot, Product, Purchase, PurchaseLine } from '../state';
 import { billsWithRef, openBills, purchaseById, spoilsHoldingLots } from './lookup';
 
@@ -115,7 +116,7 @@ function takeOffPurchaseBills(
     rest -= take;
   }
   if (rest > 0) addSupplierBill(books, supplierId, { ref, what: 'A favor por compra corregida', day, due: day, amount: -rest });
-  lines.push({ a: '2101', s: supplierId, v: amount });
+  lines.push({ a: acct.suppliers, s: supplierId, v: amount });
 }
 
 /** The money side of a purchase: sign +1 records it, −1 undoes it. */
@@ -128,7 +129,7 @@ export function postPurchaseMoney(
   sign: 1 | -1,
   ref = '',
 ): void {
-  lines.push({ a: '1107', v: sign * body.isv });
+  lines.push({ a: acct.taxPaid, v: sign * body.isv });
   if (body.paid.amount > 0 && body.paid.account) lines.push(moneyLine(body.paid.account, -sign * body.paid.amount));
   const supplier = body.supplierId === null ? undefined : books.suppliers.get(body.supplierId);
   if (supplier) supplier.bought += sign * sum(body.lines.map(lineBase));
@@ -142,7 +143,7 @@ export function postPurchaseMoney(
         due: body.due ?? addDays(day, owedTo.creditDays),
         amount: body.owed,
       });
-      lines.push({ a: '2101', s: body.supplierId, v: -body.owed });
+      lines.push({ a: acct.suppliers, s: body.supplierId, v: -body.owed });
     }
     for (const extra of body.extras) {
       if (extra.account) {
@@ -157,7 +158,7 @@ export function postPurchaseMoney(
         due: extra.due ?? addDays(day, to.creditDays),
         amount: extra.amount,
       });
-      lines.push({ a: '2101', s: to.supplierId, v: -extra.amount });
+      lines.push({ a: acct.suppliers, s: to.supplierId, v: -extra.amount });
     }
     return;
   }
@@ -179,7 +180,7 @@ export function settlePurchaseStock(books: Books, event: Event, product: Product
     product.lastQ = product.qty;
   } else if (product.qty === 0) {
     if (product.value !== 0) {
-      lines.push({ a: '1105', s: product.productId, v: -product.value }, { a: '5101', s: product.productId, v: product.value });
+      lines.push({ a: acct.stock, s: product.productId, v: -product.value }, { a: acct.costOfSales, s: product.productId, v: product.value });
       product.value = 0;
     }
   } else {
@@ -214,7 +215,7 @@ export function changePurchaseStock(
       day: purchase.day,
     });
     if (!books.restricted) {
-      lines.push({ a: '1105', s: productId, v: dv - diff }, { a: '5101', s: productId, v: diff });
+      lines.push({ a: acct.stock, s: productId, v: dv - diff }, { a: acct.costOfSales, s: productId, v: diff });
     }
   } else {
     const own = takeOwnLotsFirst(product, purchase.location, -dq, purchase.id);
@@ -222,7 +223,7 @@ export function changePurchaseStock(
     if (books.restricted) return;
     product.qty += dq;
     product.value += dv;
-    lines.push({ a: '1105', s: productId, v: dv });
+    lines.push({ a: acct.stock, s: productId, v: dv });
   }
   if (!books.restricted) settlePurchaseStock(books, event, product, lines);
 }
@@ -271,7 +272,7 @@ const openingRecorded: Reducer<OpeningRecordedData> = (books, data, ev) => {
       supplierId: s.supplierId ?? null,
       day: s.day ?? day,
     });
-    lines.push({ a: '1105', s: s.productId, v: s.value - diff }, { a: '5101', s: s.productId, v: diff });
+    lines.push({ a: acct.stock, s: s.productId, v: s.value - diff }, { a: acct.costOfSales, s: s.productId, v: diff });
   }
   for (const c of data.customers) {
     const customer = books.customers.get(c.customerId)!;
@@ -282,12 +283,12 @@ const openingRecorded: Reducer<OpeningRecordedData> = (books, data, ev) => {
       due: c.due,
       amount: c.amount,
     });
-    lines.push({ a: '1104', s: c.customerId, v: c.amount - used }, { a: '2104', s: c.customerId, v: used });
+    lines.push({ a: acct.customers, s: c.customerId, v: c.amount - used }, { a: acct.customerFavor, s: c.customerId, v: used });
   }
   for (const p of points) books.customers.get(p.customerId)!.points += p.points;
   for (const s of data.suppliers) {
     addSupplierBill(books, s.supplierId, { ref: ev.id, what: 'Saldo inicial', day, due: s.due, amount: s.amount });
-    lines.push({ a: '2101', s: s.supplierId, v: -s.amount });
+    lines.push({ a: acct.suppliers, s: s.supplierId, v: -s.amount });
   }
   for (const loan of data.loans) {
     books.loans.set(loan.loanId, {
@@ -299,9 +300,9 @@ const openingRecorded: Reducer<OpeningRecordedData> = (books, data, ev) => {
       due: loan.due,
       paid: [],
     });
-    lines.push({ a: '2201', s: loan.loanId, v: -loan.balance });
+    lines.push({ a: acct.loans, s: loan.loanId, v: -loan.balance });
   }
-  lines.push({ a: '3101', v: 0 - sum(lines.map((l) => l.v)) });
+  lines.push({ a: acct.capital, v: 0 - sum(lines.map((l) => l.v)) });
   postEntry(books, ev, 'Saldos iniciales', lines);
 };
 
@@ -322,7 +323,7 @@ const purchaseRecorded: Reducer<PurchaseRecordedData> = (books, data, ev) => {
     });
     product.buys.push({ day, supplierId: body.supplierId, qty: line.qty, cost: line.cost, ref: data.purchaseId });
     got.set(line.productId, (got.get(line.productId) ?? 0) + line.qty);
-    lines.push({ a: '1105', s: line.productId, v: line.cost - diff }, { a: '5101', s: line.productId, v: diff });
+    lines.push({ a: acct.stock, s: line.productId, v: line.cost - diff }, { a: acct.costOfSales, s: line.productId, v: diff });
   }
   postPurchaseMoney(books, body, data.purchaseId, day, lines, 1);
   const photos: string[] = [];
@@ -447,9 +448,9 @@ const purchaseCorrected: Reducer<PurchaseCorrectedData> = (books, data, ev) => {
       });
       product.value += r;
       lines.push(
-        { a: '1105', s: productId, v: r },
-        { a: '5101', s: productId, v: x - b - sp },
-        { a: '5102', s: productId, v: sp },
+        { a: acct.stock, s: productId, v: r },
+        { a: acct.costOfSales, s: productId, v: x - b - sp },
+        { a: acct.spoilage, s: productId, v: sp },
       );
       settlePurchaseStock(books, ev, product, lines);
     }
@@ -488,8 +489,8 @@ const supplierReturn: Reducer<SupplierReturnData> = (books, data, ev) => {
   }
   supplier.returned += data.credit;
   const lines: JournalLine[] = [
-    { a: '1105', s: data.productId, v: 0 - cost },
-    { a: '5101', s: data.productId, v: cost - data.credit },
+    { a: acct.stock, s: data.productId, v: 0 - cost },
+    { a: acct.costOfSales, s: data.productId, v: cost - data.credit },
   ];
   if (data.account) {
     lines.push(moneyLine(data.account, data.credit));
@@ -505,7 +506,7 @@ const supplierReturn: Reducer<SupplierReturnData> = (books, data, ev) => {
     if (rest > 0) {
       addSupplierBill(books, supplier.supplierId, { ref: ev.id, what: 'A favor por devolución', day, due: day, amount: -rest });
     }
-    lines.push({ a: '2101', s: supplier.supplierId, v: data.credit });
+    lines.push({ a: acct.suppliers, s: supplier.supplierId, v: data.credit });
   }
   postEntry(books, ev, `Devolución a ${supplier.name}: ${product.name}`, lines);
 };
@@ -533,7 +534,7 @@ const supplierPaid: Reducer<SupplierPaidData> = (books, data, ev) => {
     addReview(books, ev, `${supplier.name}: se pagó más de lo que se debía`);
   }
   postEntry(books, ev, `Pago a ${supplier.name}`, [
-    { a: '2101', s: supplier.supplierId, v: data.amount },
+    { a: acct.suppliers, s: supplier.supplierId, v: data.amount },
     moneyLine(data.account, 0 - data.amount),
   ]);
 };

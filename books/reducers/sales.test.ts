@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { customerOwed, saleById } from '../state';
+import { saleById } from '../state';
+import { customerOwed } from '../ledger/index';
 import type { Books, SaleLine } from '../state';
 import { returnAmount } from './sales';
-import { linesOf, reviewOf } from '../testing';
-import type { Envelope } from '../testing';
-import { bookDoc, expectRefused, openShop, pay, sale } from './shoplog';
-import type { ShopLog } from './shoplog';
+import { linesOf, reviewOf } from '../books.testkit';
+import type { Envelope } from '../books.testkit';
+import { bookDoc, expectRefused, openShop, pay, sale } from './shop.testkit';
+import type { ShopLog } from './shop.testkit';
 
 const tomatoes = (qty: number, price = 1500) => ({ productId: 'p-tom', qty, price });
 const rice = (qty: number, price = 4000) => ({ productId: 'p-rice', qty, price });

@@ -5,22 +5,23 @@ import { docKey, docText } from '../numbering';
 import type { CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
+import { saleById, unitLabel } from '../state';
 import {
+  acct,
   addDebt,
   addStock,
   customerOwed,
   includedTax,
-  lineBelowMinimum,
+  afterPoints,
+  linesBelowMinimum,
   maxSaleTotal,
   moneyLine,
   pointsEarned,
   postEntry,
-  saleById,
   saleLineNet,
   takeAtAverageCost,
   takeLots,
-  unitLabel,
-} from '../state';
+} from '../ledger/index';
 import type {
   Books,
   CreditNote,
@@ -60,7 +61,7 @@ export function noteSaleDebt(sale: Sale, debt: Debt): void {
 // ---- Helpers ----
 
 function salesAccount(line: SaleLine): string {
-  return line.rate > 0 ? '4102' : '4101';
+  return line.rate > 0 ? acct.taxedSales : acct.exemptSales;
 }
 
 /** The product of a line that puts goods back, checked before anything changes. */
@@ -82,7 +83,7 @@ function putBack(
   lines: JournalLine[],
 ): void {
   const diff = addStock(books, product, sale.location, qty, cost, { ref: sale.id, supplierId: null, day: sale.day });
-  lines.push({ a: '1105', s: product.productId, v: cost - diff }, { a: '5101', s: product.productId, v: diff - cost });
+  lines.push({ a: acct.stock, s: product.productId, v: cost - diff }, { a: acct.costOfSales, s: product.productId, v: diff - cost });
 }
 
 /** What returning qty of a line is worth, never more than what is left of it. */
@@ -110,7 +111,7 @@ export function refundLines(
   }
   const box = refund.account ?? `cash:${event.userId}`;
   if (customer) customer.favor += due - paid;
-  const favour: JournalLine = { a: '2104', v: -(due - paid) };
+  const favour: JournalLine = { a: acct.customerFavor, v: -(due - paid) };
   if (customer) favour.s = customer.customerId;
   return [moneyLine(box, -paid), favour];
 }
@@ -138,7 +139,7 @@ export function unwindSaleMoney(
     debt.left -= take;
     debt.amount -= take;
     rest -= take;
-    const line: JournalLine = { a: '1104', v: -take };
+    const line: JournalLine = { a: acct.customers, v: -take };
     if (customer) line.s = customer.customerId;
     lines.push(line);
   }
@@ -150,7 +151,7 @@ export function unwindSaleMoney(
     transfer.amount -= take;
     if (transfer.amount <= 0) books.pending.delete(transferKey);
     rest -= take;
-    lines.push({ a: '1103', v: -take });
+    lines.push({ a: acct.toConfirm, v: -take });
   }
 
   const u = Math.min(rest, sale.collected);
@@ -245,7 +246,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (pay.credit > 0 && !customer) throw new RuleError('fiar necesita un cliente');
   if (pay.cash > 0 && data.received < pay.cash) throw new RuleError('el dinero recibido no alcanza');
 
-  const linePoints = splitByWeights(pointsValue, nets);
+  const { shares: linePoints } = afterPoints(nets, points);
   const day = businessDay(ev.at);
 
   if (!cut) claimDocNumber(books, ev, data.doc, data.saleId, 'Número de factura repetido');
@@ -317,10 +318,10 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   const ownDebts: Debt[] = [];
   saleDebtIndex.set(sale, ownDebts);
 
-  const entry: JournalLine[] = [{ a: '1101', s: `cash:${ev.userId}`, v: pay.cash }];
+  const entry: JournalLine[] = [{ a: acct.cash, s: `cash:${ev.userId}`, v: pay.cash }];
   for (const kind of ['card', 'transfer'] as const) {
     const amount = pay[kind];
-    entry.push({ a: '1103', v: amount });
+    entry.push({ a: acct.toConfirm, v: amount });
     if (amount > 0) {
       books.pending.set(`${kind}:${sale.id}`, {
         refId: sale.id,
@@ -354,16 +355,16 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   }
   if (customer) {
     entry.push(
-      { a: '1104', s: customer.customerId, v: pay.credit - favourUsed },
-      { a: '2104', s: customer.customerId, v: favourUsed },
+      { a: acct.customers, s: customer.customerId, v: pay.credit - favourUsed },
+      { a: acct.customerFavor, s: customer.customerId, v: favourUsed },
     );
   }
   for (const line of lines) {
     entry.push(
       { a: salesAccount(line), s: line.productId, v: -(line.total - line.tax) },
-      { a: '2103', v: -line.tax },
-      { a: '5101', s: line.productId, v: line.cost },
-      { a: '1105', s: line.productId, v: -line.cost },
+      { a: acct.taxOwed, v: -line.tax },
+      { a: acct.costOfSales, s: line.productId, v: line.cost },
+      { a: acct.stock, s: line.productId, v: -line.cost },
     );
   }
 
@@ -373,7 +374,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   }
 
   if (cut) return;
-  if (data.lines.some((l, i) => lineBelowMinimum(l, lines[i].total))) {
+  if (linesBelowMinimum(data.lines, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
@@ -405,7 +406,7 @@ const saleVoided: Reducer<SaleVoidedData> = (books, data, ev) => {
     remaining += n;
     const product = products.get(i);
     if (product && q !== 0) putBack(books, sale, product, q, c, entry);
-    entry.push({ a: salesAccount(line), s: line.productId, v: n - t }, { a: '2103', v: t });
+    entry.push({ a: salesAccount(line), s: line.productId, v: n - t }, { a: acct.taxOwed, v: t });
     line.backQty = line.qty;
     line.backTotal = line.total;
     line.backTax = line.tax;
@@ -455,7 +456,7 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
     note.tax += f;
     const noteLine: CreditNoteLine = { i, qty, total: amount, tax: f };
     note.lines.push(noteLine);
-    entry.push({ a: '4103', s: line.productId, v: amount - f }, { a: '2103', v: f });
+    entry.push({ a: acct.returns, s: line.productId, v: amount - f }, { a: acct.taxOwed, v: f });
     if (qty === 0) return;
     const p = mulDiv(line.cost, line.backQty + qty, line.qty) - line.usedCost;
     line.backQty += qty;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { applyEvent, replay } from '../events';
 import type { Books } from '../state';
-import { linesOf } from '../testing';
-import { eventLog, product, purchaseBody, supplier } from './testlog';
-import type { EventLog } from './testlog';
+import { linesOf } from '../books.testkit';
+import { eventLog, product, purchaseBody, supplier } from './log.testkit';
+import type { EventLog } from './log.testkit';
 
 const buy = (log: EventLog, purchaseId: string, supplierId: string, qty: number, base: number, day: string) =>
   log.add(

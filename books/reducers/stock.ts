@@ -2,7 +2,8 @@ import { businessDay, mulDiv, splitByWeights } from '../money';
 import type { SpoilVoidedData, StockCountedData, StockMovedData, StockSpoiledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
-import { addStock, addStockValue, postEntry, putLots, sum, takeAtAverageCost, takeLots } from '../state';
+import { acct, addStock, addStockValue, postEntry, putLots, takeAtAverageCost, takeLots } from '../ledger/index';
+import { sum } from '../money';
 import type { Lot, Spoil } from '../state';
 import { removeSpoil, spoilByEvent } from './lookup';
 
@@ -54,8 +55,8 @@ const stockSpoiled: Reducer<StockSpoiledData> = (books, data, ev) => {
     lots: pieces,
   });
   postEntry(books, ev, `Merma de ${product.name}`, [
-    { a: '5102', s: data.productId, v: cost },
-    { a: '1105', s: data.productId, v: 0 - cost },
+    { a: acct.spoilage, s: data.productId, v: cost },
+    { a: acct.stock, s: data.productId, v: 0 - cost },
   ]);
 };
 
@@ -85,9 +86,9 @@ const spoilVoided: Reducer<SpoilVoidedData> = (books, data, ev) => {
   }
   removeSpoil(books, spoil);
   postEntry(books, ev, `Merma quitada: ${product.name}`, [
-    { a: '1105', s: spoil.productId, v: spoil.cost - diff },
-    { a: '5101', s: spoil.productId, v: diff },
-    { a: '5102', s: spoil.productId, v: 0 - spoil.cost },
+    { a: acct.stock, s: spoil.productId, v: spoil.cost - diff },
+    { a: acct.costOfSales, s: spoil.productId, v: diff },
+    { a: acct.spoilage, s: spoil.productId, v: 0 - spoil.cost },
   ]);
 };
 
@@ -117,16 +118,16 @@ const stockCounted: Reducer<StockCountedData> = (books, data, ev) => {
       lots: pieces,
     });
     postEntry(books, ev, `Faltante al contar: ${product.name}`, [
-      { a: '5102', s: data.productId, v: cost },
-      { a: '1105', s: data.productId, v: 0 - cost },
+      { a: acct.spoilage, s: data.productId, v: cost },
+      { a: acct.stock, s: data.productId, v: 0 - cost },
     ]);
     return;
   }
   const value = product.lastQ === 0 ? 0 : mulDiv(product.lastV, d, product.lastQ);
   const diff = addStock(books, product, data.location, d, value, { ref: ev.id, supplierId: null, day });
   postEntry(books, ev, `Sobrante al contar: ${product.name}`, [
-    { a: '1105', s: data.productId, v: value - diff },
-    { a: '5101', s: data.productId, v: diff - value },
+    { a: acct.stock, s: data.productId, v: value - diff },
+    { a: acct.costOfSales, s: data.productId, v: diff - value },
   ]);
 };
 

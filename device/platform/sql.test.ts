@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlStore } from '../sqlstore';
-import { fileSql, phoneSql, SQL_PLUGIN } from './sql';
-import type { NativeSqlPlugin, SqlConnection } from './sql';
+import { fileSql } from './sql-file';
+import { phoneSql, SQL_PLUGIN } from './sql-phone';
+import type { NativeSqlPlugin } from './sql-phone';
+import type { SqlConnection } from './sql';
 import { shellGlobalName } from './shell';
 
 let dir: string;

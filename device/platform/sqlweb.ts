@@ -1,4 +1,4 @@
-import type { NativeSqlPlugin } from './sql';
+import type { NativeSqlPlugin } from './sql-phone';
 
 // The SQL plug-in's side in a plain browser. The browser keeps its data in IndexedDB (WebStore) and has
 // no encrypted SQLite, so every call says so instead of pretending to store anything.

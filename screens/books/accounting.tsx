@@ -16,10 +16,7 @@ import {
   type Column,
 } from '../../shell';
 import { fullDate } from '../../printing';
-import { usePeriod } from '../reports/picker';
-import { sumBy } from '../reports/period';
-import { useReportStyles } from '../reports/styles';
-import { Name } from '../reports/views';
+import { Name, sumBy, usePeriod, useReportStyles } from '../reports/index';
 import { MonthClosing } from './closing';
 import { exportCsv, ledgerAccountName } from './csv';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyBooks, type Books } from '../../books';
 import { csvAmount, csvField, csvFileName, csvText, exportCsv, ledgerAccountName, type CsvValue } from './csv';
 import { bookCsv, journalRows, ledgerOpening, mayCloseMonth, monthToClose, resultsBook } from './ledger';
-import { replaySteps, shopSteps } from './testbooks';
+import { replaySteps, shopSteps } from './books.testkit';
 
 const feb = { from: '2024-02-01', to: '2024-02-29' };
 const march = { from: '2024-03-01', to: '2024-03-31' };

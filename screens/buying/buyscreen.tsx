@@ -37,7 +37,7 @@ import {
   type PurchaseDraft,
   type PurchasePack,
 } from '../../shell';
-import { Column, Columns } from '../settings/settings-layout';
+import { Pane as Column, Columns } from '../../shell';
 import { buyView, lineBase, lineProducts, lineQty, pendingShare, saveOf, unitCostOf, type ReadNumber } from './buy';
 import { PhotoPicker } from './photos';
 

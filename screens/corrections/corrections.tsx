@@ -19,7 +19,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Heading } from '../settings/settings-layout';
+import { Heading } from '../../shell';
 import { editWarnings, listedAtFirst, purchaseToDraft, removableSpoils, spoilByEvent, standingPurchase, standingPurchases } from './fix';
 
 export function FixMistakeScreen() {

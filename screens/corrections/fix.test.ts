@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { replay, type Books, type Purchase } from '../../books';
+import { type Books, type Purchase } from '../../books';
 import { newPurchaseDraft } from '../../shell';
 import { editWarnings, purchaseToDraft, removableSpoils, spoilByEvent, standingPurchase, standingPurchases } from './fix';
+import { businessTime, stepLog } from '../../books/books.testkit';
 
 type TestEvent = { type: string; data: unknown };
 
@@ -59,20 +60,8 @@ function books(extra: TestEvent[]): Books {
     },
     ...extra,
   ];
-  const t0 = Date.parse('2024-05-20T15:00:00Z');
-  const b = replay(
-    events.map((e, i) => ({
-      id: 'ev-' + (i + 1),
-      type: e.type,
-      v: 1,
-      at: t0 + i * 60_000,
-      userId: 'u-admin',
-      deviceId: 'd-1',
-      n: i + 1,
-      seq: i + 1,
-      data: e.data,
-    })),
-  );
+  const t0 = businessTime('2024-05-20', 9);
+  const b = stepLog(events, { first: t0, served: true }).books();
   expect(b.review.filter((r) => r.level === 'error')).toEqual([]);
   return b;
 }

@@ -25,7 +25,7 @@ import {
   uiLocale,
   useEngine,
 } from '../../shell';
-import { Column, Columns, Heading } from '../settings/settings-layout';
+import { Pane as Column, Columns, Heading } from '../../shell';
 import {
   boughtThisMonth,
   debtRows,

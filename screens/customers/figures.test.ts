@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyBooks, productCosting, type Books, type Customer } from '../../books';
-import { saleEvent, shopBooks, type ShopEvent } from '../selling/testshop';
+import { saleEvent, shopBooks, type ShopEvent } from '../selling/shop.testkit';
 import {
   boughtThisMonth,
   chatNumber,

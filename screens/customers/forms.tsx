@@ -37,7 +37,7 @@ import {
   useMoneyInput,
   type Column as TableColumn,
 } from '../../shell';
-import { Column, Columns } from '../settings/settings-layout';
+import { Pane as Column, Columns } from '../../shell';
 import { paidAmount, plainAmount, pricedProducts, readDays, readLimit, specialMinimum } from './figures';
 import { useCustomerStyles } from './look';
 

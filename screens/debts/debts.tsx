@@ -16,7 +16,7 @@ import {
   useEngine,
   usePageStyle,
 } from '../../shell';
-import { Column, Columns } from '../settings/settings-layout';
+import { Pane as Column, Columns } from '../../shell';
 import { debtFigures, type DebtFigures, type OpenBill } from './figures';
 
 const css = `

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { replay, type Books } from '../../books';
+import type { Books } from '../../books';
+import { businessTime, stepLog } from '../../books/books.testkit';
 import { debtFigures } from './figures';
 
 const today = '2024-05-20';
@@ -43,8 +44,8 @@ function books(): Books {
       },
     },
   ];
-  const t0 = Date.parse('2024-05-01T15:00:00Z');
-  return replay(events.map((e, i) => ({ id: 'ev-' + (i + 1), type: e.type, v: 1, at: t0 + i * 60_000, userId: 'u-admin', deviceId: 'd-1', n: i + 1, seq: i + 1, data: e.data })));
+  const t0 = businessTime('2024-05-01', 9);
+  return stepLog(events, { first: t0, served: true }).books();
 }
 
 describe('debtFigures', () => {

@@ -11,7 +11,7 @@ import {
   startSteps,
   weekSales,
 } from './figures';
-import { at, busyDay, catalogue, HomeLog, sale, today } from './testlog';
+import { at, busyDay, catalogue, HomeLog, sale, today } from './home.testkit';
 
 describe('attentionList', () => {
   it('collects every kind of item and sorts by urgency, equal urgencies in collection order', () => {

@@ -19,7 +19,7 @@ import {
   useMoneyInput,
   type Column,
 } from '../../shell';
-import { Column as Side, Columns, Heading } from '../settings/settings-layout';
+import { Pane as Side, Columns, Heading } from '../../shell';
 import { endDay, monthStart, nextMonthStart, periodChoices, periodWords, plainAmount, shownVersion } from './money';
 import { RemindersPanel } from './reminders';
 

@@ -16,7 +16,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Heading } from '../settings/settings-layout';
+import { Heading } from '../../shell';
 import { comparedText, nextMonthOf } from './money';
 
 export const goalError = 'Escriba solo el monto, por ejemplo 20000';

@@ -17,7 +17,7 @@ import {
   useEngine,
   useMoneyInput,
 } from '../../shell';
-import { Column as Side, Columns, Heading, Pair } from '../settings/settings-layout';
+import { Pane as Side, Columns, Heading, Pair } from '../../shell';
 import { loanPercent, paymentAllowed } from './money';
 
 export function LoansScreen() {

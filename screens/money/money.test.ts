@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replay, type Books, type FixedExpense } from '../../books';
+import { type Books, type FixedExpense } from '../../books';
 import { changedGoals, goalText, goalWrong } from './goals';
 import {
   boxKeys,
@@ -19,6 +19,7 @@ import {
   shownVersion,
   validLast4,
 } from './money';
+import { businessTime, stepLog } from '../../books/books.testkit';
 
 type Ev = { type: string; data: unknown };
 
@@ -28,20 +29,8 @@ const user = (userId: string, name: string, role: string, active = true): Ev => 
 });
 
 function booksOf(events: Ev[]): Books {
-  const t0 = Date.parse('2024-05-20T15:00:00Z');
-  return replay(
-    events.map((e, i) => ({
-      id: 'ev-' + (i + 1),
-      type: e.type,
-      v: 1,
-      at: t0 + i * 60_000,
-      userId: 'u-admin',
-      deviceId: 'd-1',
-      n: i + 1,
-      seq: i + 1,
-      data: e.data,
-    })),
-  );
+  const t0 = businessTime('2024-05-20', 9);
+  return stepLog(events, { first: t0, served: true }).books();
 }
 
 const base: Ev[] = [

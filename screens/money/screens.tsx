@@ -30,7 +30,7 @@ import {
   useMoneyInput,
   type Column,
 } from '../../shell';
-import { Column as Side, Columns, Heading } from '../settings/settings-layout';
+import { Pane as Side, Columns, Heading } from '../../shell';
 import { boxKeys, boxMoves, countDoneText, countHint, moveChoices, moveTarget, otherCash, validLast4, type MoveRow } from './money';
 
 function kindLabel(kind: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSaleDraft } from '../../shell';
-import { testBooks, type TestEvent } from '../selling/testbooks';
+import { testBooks, type TestEvent } from '../selling/books.testkit';
 import {
   cancelData,
   newOrderData,

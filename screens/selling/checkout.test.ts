@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../../books';
 import { checkoutFigures, checkoutRefusal, chipLabel, documentRequest, saleData } from './checkout';
-import { draftWith, fiscalSettings, line, testBooks } from './testbooks';
+import { draftWith, fiscalSettings, line, testBooks } from './books.testkit';
 
 const admin: User = { userId: 'u-admin', username: 'jefa', name: 'Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
 const seller: User = { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true };

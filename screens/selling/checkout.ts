@@ -1,10 +1,12 @@
 import {
+  afterPoints,
   customerOwed,
+  heldMinimums,
   formatMoney,
   lineAmount,
+  linesBelowMinimum,
   parseMoney,
   parseQty,
-  splitByWeights,
   type Books,
   type Customer,
   type DocumentNumber,
@@ -79,16 +81,12 @@ export function checkoutFigures(books: Books, draft: SaleDraft, member: Pick<Use
     credit: method === 'credit' ? toPay - cashToday : 0,
   };
 
-  const nets = draft.lines.map(lineNet);
-  const shares = splitByWeights(pointsUsed * 100, nets);
-  const below: number[] = [];
+  const priced = heldMinimums(draft.lines, books);
+  const { shares, totals } = afterPoints(draft.lines.map(lineNet), pointsUsed);
+  const below = linesBelowMinimum(priced, pointsUsed);
   let loss = 0;
-  draft.lines.forEach((line, i) => {
-    const min = minPriceOf(books, line.productId);
-    const after = nets[i] - shares[i];
-    const floor = lineAmount(line.qty, min ?? 0);
-    if (min !== null && after < floor) below.push(i);
-    loss += Math.max(0, floor - after);
+  priced.forEach((line, i) => {
+    loss += Math.max(0, lineAmount(line.qty, line.min ?? 0) - totals[i]);
   });
 
   const overLimit =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { saleById } from '../../books';
 import { noteFigures, type NoteInput } from './creditnote';
-import { saleEvent, shopBooks, type ShopEvent } from './testshop';
+import { saleEvent, shopBooks, type ShopEvent } from './shop.testkit';
 
 const goods = (qty: number | null, more: Partial<NoteInput> = {}): NoteInput => ({
   mode: 'g', line: 0, qty, cut: null, refund: null, refundTyped: false, ...more,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { saleCustomers, sellProducts } from './lists';
-import { testBooks } from './testbooks';
+import { testBooks } from './books.testkit';
 
 const books = testBooks();
 const compare = new Intl.Collator('es').compare;

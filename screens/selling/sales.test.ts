@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dayCount, daySales } from './sales';
-import { saleEvent, shopBooks } from './testshop';
+import { saleEvent, shopBooks } from './shop.testkit';
 
 const books = shopBooks([
   saleEvent({ saleId: 's-ayer', day: '2024-05-19' }),

@@ -22,7 +22,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Column, Columns, Heading } from './settings-layout';
+import { Pane as Column, Columns, Heading } from '../../shell';
 
 export const backupInfoKey = 'backup';
 

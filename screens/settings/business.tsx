@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { BusinessSettings } from '../../books';
 import { ActionButton, MutedText, ScreenFrame, TextField, goBack, useAction, useEngine } from '../../shell';
-import { Pair, Stack } from './settings-layout';
+import { Pair, Stack } from '../../shell';
 
 type BusinessFields = Omit<BusinessSettings, 'mode'>;
 

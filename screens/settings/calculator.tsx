@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Button, Card, MutedText, ScreenFrame, goBack } from '../../shell';
-import { useSettingsStyles } from './settings-layout';
+import { Button, Card, MutedText, ScreenFrame, goBack, usePageStyle } from '../../shell';
 
 const minus = '−';
 const operators = new Set(['+', minus, '×', '÷']);
@@ -122,8 +121,18 @@ function keyPlace(key: string): { gridColumn?: string; gridRow?: string } | unde
   return undefined;
 }
 
+const css = `
+.st-calc{max-width:360px;margin:0 auto;display:flex;flex-direction:column;gap:12px}
+.st-calc-show{text-align:right}
+.st-calc-expr{min-height:1.3em;overflow-wrap:anywhere}
+.st-calc-value{font-size:2.2rem;font-weight:bold;font-variant-numeric:tabular-nums;overflow-wrap:anywhere}
+.st-keys{display:grid;grid-template-columns:repeat(4,1fr);grid-auto-rows:56px;gap:8px}
+.st-keys>div{display:flex}
+.st-keys .kit-btn{flex:1;width:100%;height:100%;font-size:1.3rem}
+`;
+
 export function CalculatorScreen() {
-  useSettingsStyles();
+  usePageStyle('tolvan-calculator-style', css);
   const [expression, setExpression] = useState('');
   return (
     <ScreenFrame title="Calculadora" bk="/">

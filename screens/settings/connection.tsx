@@ -13,7 +13,7 @@ import {
   stampText,
   useEngine,
 } from '../../shell';
-import { Column, Columns, Heading } from './settings-layout';
+import { Pane as Column, Columns, Heading } from '../../shell';
 
 export const listedMost = 30;
 

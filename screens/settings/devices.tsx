@@ -17,7 +17,7 @@ import {
   useEngine,
   type Column as TableColumn,
 } from '../../shell';
-import { Column, Columns, Heading } from './settings-layout';
+import { Pane as Column, Columns, Heading } from '../../shell';
 
 /** One row of the server's list: a device as used by one user. */
 export interface SeenDevice {

@@ -1,5 +1,5 @@
 import { Card, ListRow, MutedText, ScreenFrame, languageChoices, setLanguage, uiLanguage } from '../../shell';
-import { Stack } from './settings-layout';
+import { Stack } from '../../shell';
 
 export function LanguageScreen() {
   const current = uiLanguage();

@@ -15,7 +15,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Pair, Stack } from './settings-layout';
+import { Pair, Stack } from '../../shell';
 
 const adminEntries: readonly (readonly [string, string, string])[] = [
   ['Datos del negocio', 'Nombre, RTN, dirección', '/ajustes/negocio'],
@@ -75,10 +75,10 @@ export function SettingsScreen({ logout }: SettingsScreenProps) {
               )}
               <p>{`¿Salir de la cuenta de ${me.name}?`}</p>
               <Pair>
-                <div className="st-stack">
+                <div className="kit-stack">
                   <Button onClick={() => setAsking(false)}>No</Button>
                 </div>
-                <div className="st-stack">
+                <div className="kit-stack">
                   <ActionButton a={leave} danger>
                     Sí, salir
                   </ActionButton>

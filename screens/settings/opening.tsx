@@ -23,7 +23,7 @@ import {
   useEngine,
   useMoneyInput,
 } from '../../shell';
-import { Column, Columns, Heading, Pair } from './settings-layout';
+import { Pane as Column, Columns, Heading, Pair } from '../../shell';
 
 /** What the user typed on the screen, field by field; the maps are keyed by the record's id. */
 export interface OpeningTexts {

@@ -14,7 +14,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Heading } from './settings-layout';
+import { Heading } from '../../shell';
 import { devicesReply } from './devices';
 
 const offlineText = 'Necesita internet para empezar de cero. Pruebe otra vez.';

@@ -13,7 +13,7 @@ import {
   useAction,
   useEngine,
 } from '../../shell';
-import { Column, Columns, Heading, Pair } from './settings-layout';
+import { Pane as Column, Columns, Heading, Pair } from '../../shell';
 
 /** A record the server holds for the office, or one the office refused. */
 export interface HeldItem {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Books, SalesRoute } from '../../books';
 import { ActionButton, DataTable, ScreenFrame, TextField, useAction, useEngine, type Column } from '../../shell';
-import { Column as Side, Columns, Heading } from './settings-layout';
+import { Pane as Side, Columns, Heading } from '../../shell';
 
 /** The plain capital letters of a text, accents split off and dropped, the first three kept. */
 export function codeLetters(text: string): string {

@@ -15,7 +15,7 @@ import {
   useEngine,
   type Column,
 } from '../../shell';
-import { Column as Side, Columns, Heading, Pair, Stack } from './settings-layout';
+import { Pane as Side, Columns, Heading, Pair, Stack } from '../../shell';
 
 type RangeKey = Pick<FiscalRange, 'cai' | 'docType' | 'est' | 'point' | 'from' | 'to'>;
 

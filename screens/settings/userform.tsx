@@ -14,7 +14,7 @@ import {
   useEngine,
   type Choice,
 } from '../../shell';
-import { Column, Columns, Heading } from './settings-layout';
+import { Pane as Column, Columns, Heading } from '../../shell';
 
 export type Role = User['role'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stockList, type Costing, type Product, type StockRow } from '../../books';
-import { testBooks } from '../selling/testbooks';
+import { testBooks } from '../selling/books.testkit';
 import {
   filterRows,
   gainPerUnit,

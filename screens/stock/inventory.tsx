@@ -33,7 +33,7 @@ import {
   useEngine,
   type Column,
 } from '../../shell';
-import { Heading } from '../settings/settings-layout';
+import { Heading } from '../../shell';
 import { filterRows, inventoryPlaces, placeValues, qtyAt, type StockFilter } from './figures';
 import { ProductMissing } from './missing';
 

@@ -26,7 +26,7 @@ import {
   useMoneyInput,
   useQtyInput,
 } from '../../shell';
-import { Heading } from '../settings/settings-layout';
+import { Heading } from '../../shell';
 import { categories, gainPerUnit, nameTaken, percent1, plainDecimal, readMargin, unitLocked, unitWord } from './figures';
 import { ProductMissing } from './missing';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { replay, type Books } from '../../books';
+import { type Books } from '../../books';
 import { canPay, openBills, percentText, readCreditDays, returnableProducts, sortedSuppliers, supplierDebt } from './figures';
+import { businessTime, stepLog } from '../../books/books.testkit';
 
 type TestEvent = { type: string; data: unknown };
 
@@ -23,20 +24,8 @@ function books(extra: TestEvent[]): Books {
     },
     ...extra,
   ];
-  const t0 = Date.parse('2024-05-20T15:00:00Z');
-  return replay(
-    events.map((e, i) => ({
-      id: 'ev-' + (i + 1),
-      type: e.type,
-      v: 1,
-      at: t0 + i * 60_000,
-      userId: 'u-admin',
-      deviceId: 'd-1',
-      n: i + 1,
-      seq: i + 1,
-      data: e.data,
-    })),
-  );
+  const t0 = businessTime('2024-05-20', 9);
+  return stepLog(events, { first: t0, served: true }).books();
 }
 
 describe('supplier figures', () => {

@@ -34,7 +34,7 @@ import {
   useQtyInput,
   type Column,
 } from '../../shell';
-import { Heading } from '../settings/settings-layout';
+import { Heading } from '../../shell';
 import {
   canPay,
   openBills,

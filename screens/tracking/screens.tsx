@@ -22,7 +22,7 @@ import {
   useLiveSync,
   usePageStyle,
 } from '../../shell';
-import { Column, Columns } from '../settings/settings-layout';
+import { Pane as Column, Columns } from '../../shell';
 import {
   dayPoints,
   dayStops,

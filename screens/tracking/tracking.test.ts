@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { replay, type Books } from '../../books';
+import type { Books } from '../../books';
+import { stepLog } from '../../books/books.testkit';
 import {
   dayPoints,
   dayStops,
@@ -18,8 +19,8 @@ import {
   trackSellers,
   whereText,
 } from './tracking';
+import { businessClock as at } from '../../books/books.testkit';
 
-const at = (day: string, hhmm: string) => Date.parse(`${day}T${hhmm}:00-06:00`);
 const today = '2024-05-20';
 const yesterday = '2024-05-19';
 
@@ -57,12 +58,7 @@ function books(extra: Ev[]): Books {
     ...extra,
   ];
   const t0 = at('2024-05-01', '08:00');
-  return replay(
-    events.map((e, i) => ({
-      id: 'ev-' + (i + 1), type: e.type, v: 1, at: e.at ?? t0 + i * 1000, userId: e.userId ?? 'u-jefa',
-      deviceId: 'd-1', n: i + 1, seq: i + 1, data: e.data,
-    })),
-  );
+  return stepLog(events, { first: t0, every: 1000, userId: 'u-jefa', served: true }).books();
 }
 
 const byName = (a: string, b: string) => a.localeCompare(b, 'es');

@@ -18,3 +18,4 @@ export { BarChart } from './charts';
 export type { Bar } from './charts';
 export { shrinkProductPhoto } from './photo';
 export { usePageStyle } from './styles';
+export { Columns, Pane, Pair, Heading, Stack } from './layout';

@@ -23,22 +23,11 @@ import {
   saveFixed,
   whenText,
 } from './texts';
-
-/** Noon of a business day (UTC−6). */
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
+import { noon, stepLog } from '../../books/books.testkit';
 
 function books(list: [string, unknown, { seq?: number }?][]): Books {
-  const events = list.map(([type, data, o], i) => ({
-    id: `e-${i + 1}`,
-    type,
-    v: 1,
-    at: noon('2024-05-01') + i * 60_000,
-    userId: 'u-admin',
-    deviceId: 'd-1',
-    n: i + 1,
-    data,
-    ...(o?.seq ? { seq: o.seq } : {}),
-  }));
+  const steps = list.map(([type, data, o]) => ({ type, data, seq: o?.seq || undefined }));
+  const events = stepLog(steps, { first: noon('2024-05-01'), prefix: 'e-' }).events;
   const b = replay(events);
   expect(b.review.filter((r) => r.level === 'error')).toEqual([]);
   return b;

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { fromGeojsonVt } from 'vt-pbf';
 import { writeArchive, type ArchiveInput } from './pmtiles';
-import { archiveFromBytesForTest } from './testarchive';
+import { archiveFromBytesForTest } from './archive.testkit';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

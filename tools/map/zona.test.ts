@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
-import { archiveFromBytesForTest } from './testarchive';
+import { archiveFromBytesForTest } from './archive.testkit';
 import { zoneCenter } from './zone';
 
 const file = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/map/zona.pmtiles');

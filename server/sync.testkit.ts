@@ -1,7 +1,7 @@
 // A running server with accounts for the sync tests and benchmarks: logins, push and pull over HTTP.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { ServerModule } from './app';
+import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
 import { eventsModule } from './events';
 import { authModule } from './auth';
@@ -13,7 +13,8 @@ import { pushModule, type PushOptions } from './push';
 import { pullModule } from './pull';
 import { reviewModule } from './review';
 import { backupModule } from './backup';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './server.testkit';
+import { pay, productData, saleData, testDoc } from '../books/books.testkit';
 
 export function syncModules(push: PushOptions = {}): ServerModule[] {
   return [
@@ -134,7 +135,7 @@ export async function pullAll(s: TestServer, who: Login): Promise<{ events: any[
 // Data records the sync tests use most.
 export const rec = {
   route: (routeId = 'r1') => ({ routeId, name: 'Centro', prefix: 'TGU' }),
-  product: (productId = 'p1', name = 'Tomate') => ({ productId, name, category: 'Verduras', unit: 'lb', tax: 0, low: 0 }),
+  product: (productId = 'p1', name = 'Tomate') => productData(productId, name),
   customer: (customerId = 'c1', credit: { days: number; limit: number | null } | null = { days: 15, limit: null }) => ({
     customerId,
     name: `Cliente ${customerId}`,
@@ -151,19 +152,17 @@ export const rec = {
     location: string,
     opts: { qty?: number; customerId?: string | null; credit?: number; doc?: unknown; saleId?: string; productId?: string } = {},
   ) => {
-    const total = ((opts.qty ?? 2000) * 1000) / 1000;
+    const qty = opts.qty ?? 2000;
+    const total = (qty * 1000) / 1000;
     const credit = opts.credit ?? 0;
-    return {
+    return saleData({
       saleId: opts.saleId ?? randomUUID(),
       location,
       customerId: opts.customerId ?? null,
-      routeId: null,
-      lines: [{ productId: opts.productId ?? 'p1', qty: opts.qty ?? 2000, price: 1000 }],
-      pay: { cash: total - credit, card: 0, transfer: 0, credit },
-      received: total - credit,
-      due: null,
-      doc: opts.doc ?? { kind: 'test', number: 'X-000001' },
-    };
+      lines: [{ productId: opts.productId ?? 'p1', qty, price: 1000 }],
+      pay: pay({ cash: total - credit, credit }),
+      doc: opts.doc ?? testDoc('X-000001'),
+    });
   },
   void: (saleId: string, account: string | null = null, amount = 0) => ({ saleId, reason: 'Se equivocó', refund: { account, amount } }),
 };

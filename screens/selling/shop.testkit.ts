@@ -1,8 +1,7 @@
 // A small shop's books for the selling screens' tests, built by replaying real events.
 
-import { replay, type Books } from '../../books';
-
-const noon = (day: string) => Date.parse(`${day}T18:00:00Z`);
+import type { Books } from '../../books';
+import { TestLog, noon } from '../../books/books.testkit';
 
 export interface ShopSale {
   saleId: string;
@@ -64,10 +63,11 @@ export function shopBooks(events: ShopEvent[], day = '2024-05-20'): Books {
       },
     },
   ];
+  const log = new TestLog({ first: noon('2024-05-01') });
   let t = noon('2024-05-01');
-  const all = [...setup.map((e) => ({ ...e, day: '2024-05-01' })), ...events].map((e, i) => {
+  for (const e of [...setup.map((e) => ({ ...e, day: '2024-05-01' })), ...events]) {
     t = Math.max(t + 60_000, noon(e.day ?? day) - 3_600_000);
-    return { id: 'ev-' + (i + 1), type: e.type, v: 1, at: t, userId: e.userId ?? 'u-admin', deviceId: 'd-1', n: i + 1, data: e.data, ...(e.cut ? { cut: true } : {}) };
-  });
-  return replay(all);
+    log.add(e.type, e.data, { at: t, userId: e.userId, cut: e.cut });
+  }
+  return log.books();
 }

@@ -1,5 +1,6 @@
 // A short log of a produce business over February and March 2024, for the tests of the accounting books.
-import { replay, type Books } from '../../books';
+import type { Books } from '../../books';
+import { TestLog, noon } from '../../books/books.testkit';
 
 const admin = 'u-admin';
 
@@ -12,25 +13,14 @@ export interface Step {
 
 /** Noon of the business day plus n minutes: steps keep their order within a day. */
 export function stepTime(day: string, n: number): number {
-  return Date.parse(`${day}T18:00:00Z`) + n * 60_000;
+  return noon(day) + n * 60_000;
 }
 
 /** The books of the steps, in their order; a later step may carry an earlier day, as late arrivals do. */
 export function replaySteps(steps: readonly Step[]): Books {
-  const events = steps.map((st, i) => ({
-    id: `e-${i + 1}`,
-    type: st.type,
-    v: 1,
-    at: stepTime(st.day, i + 1),
-    userId: admin,
-    deviceId: 'd-1',
-    n: i + 1,
-    data: st.data,
-  }));
-  const books = replay(events);
-  const refused = books.review.filter((r) => r.level === 'error');
-  if (refused.length > 0) throw new Error(refused.map((r) => r.text).join('; '));
-  return books;
+  const log = new TestLog({ first: stepTime(steps[0]?.day ?? '2024-01-01', 1), prefix: 'e-', userId: admin });
+  steps.forEach((st, i) => log.add(st.type, st.data, { at: stepTime(st.day, i + 1) }));
+  return log.checkedBooks();
 }
 
 const cash = 'cash:' + admin;

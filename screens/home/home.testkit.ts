@@ -1,30 +1,29 @@
 // Event logs for the homes' tests: a small business on 2024-05-20 (the business clock runs at UTC−6),
 // as the server hands the events out, numbered from 1.
-import { replay, type Books, type Event } from '../../books';
+import type { Books, Event } from '../../books';
+import { TestLog, businessSettings, businessTime, pay as payOf } from '../../books/books.testkit';
 
 export const today = '2024-05-20';
 
 /** An instant of a business-clock hour. */
 export function at(day: string, hour = 12): number {
-  return Date.parse(`${day}T${String(hour + 6).padStart(2, '0')}:00:00Z`);
+  return businessTime(day, hour);
 }
 
 export class HomeLog {
-  readonly events: Event[] = [];
+  private readonly log = new TestLog({ first: at('2024-05-01', 8), prefix: 'srv-', deviceId: 'd-office' });
+  readonly events: Event[] = this.log.events;
 
   /** Adds an event at `when`, or a minute after the last one. */
   add(type: string, data: unknown, when?: number, userId = 'u-admin'): this {
     const n = this.events.length + 1;
     const t = when ?? (this.events.at(-1)?.at ?? at('2024-05-01', 8) - 60_000) + 60_000;
-    this.events.push({ id: `srv-${n}`, type, v: 1, at: t, userId, deviceId: 'd-office', n, data, seq: n, receivedAt: t + 1 });
+    this.log.add(type, data, { at: t, userId, seq: n, receivedAt: t + 1 });
     return this;
   }
 
   books(): Books {
-    const b = replay(this.events);
-    const refused = b.review.filter((r) => r.level === 'error');
-    if (refused.length > 0) throw new Error(refused.map((r) => `${r.ev}: ${r.text}`).join('; '));
-    return b;
+    return this.log.checkedBooks();
   }
 }
 
@@ -32,18 +31,9 @@ export const admin = { userId: 'u-admin', username: 'rosa', name: 'Rosa Elena', 
 export const seller = { userId: 'u-ana', username: 'ana', name: 'Ana María López', role: 'seller', seesCosts: false, belowMin: false, active: true } as const;
 export const accountant = { userId: 'u-luis', username: 'luis', name: 'Luis', role: 'accountant', seesCosts: true, belowMin: false, active: true } as const;
 
-const settings = {
-  name: 'Verduras El Sol',
-  owner: 'Rosa',
-  rtn: '08011999123456',
-  address: 'Comayagüela',
-  phone: '2222-0000',
-  email: '',
-  mode: 'test',
-};
 
 export function sale(saleId: string, location: string, lines: [string, number, number][], pay: Partial<Record<'cash' | 'card' | 'transfer' | 'credit', number>>, customerId: string | null = null) {
-  const p = { cash: pay.cash ?? 0, card: pay.card ?? 0, transfer: pay.transfer ?? 0, credit: pay.credit ?? 0 };
+  const p = payOf(pay);
   return {
     saleId,
     location,
@@ -60,7 +50,7 @@ export function sale(saleId: string, location: string, lines: [string, number, n
 /** Users, a route, three products, two customers and a supplier; nothing bought, sold or priced. */
 export function catalogue(log = new HomeLog()): HomeLog {
   return log
-    .add('settings.saved', settings)
+    .add('settings.saved', businessSettings)
     .add('user.saved', seller)
     .add('user.saved', accountant)
     .add('route.saved', { routeId: 'r-1', name: 'Centro', prefix: 'TGU' })

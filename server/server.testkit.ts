@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer, defaultModules, type RunningServer, type ServerModule } from './app';
+import { startServer, defaultModules, type RunningServer } from './app';
+import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

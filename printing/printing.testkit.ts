@@ -1,23 +1,14 @@
 // A short event log for the document tests: a fruit stand with business data, a seller, a customer
 // and three products (exempt, 15 % and 18 %), replayed through the books like any device does.
 
-import { replay } from '../books';
 import type { Books } from '../books';
+import { TestLog, businessTime, pay as payOf } from '../books/books.testkit';
+import type { Envelope } from '../books/books.testkit';
 
-export interface LogEvent {
-  id: string;
-  type: string;
-  v: 1;
-  at: number;
-  userId: string;
-  deviceId: string;
-  n: number;
-  data: unknown;
-  seq?: number;
-}
+export type LogEvent = Envelope;
 
 /** 2024-05-20 at 9:05 on the business clock. */
-export const MORNING = Date.parse('2024-05-20T15:05:00Z');
+export const MORNING = businessTime('2024-05-20', 9, 5);
 
 export const settings = {
   name: 'Frutas Don Beto',
@@ -42,15 +33,11 @@ export const fiscalDoc = (number: number, docType: '01' | '06' = '01') => ({
   deadline: '2024-12-31',
 });
 
-export const pay = (p: Partial<Record<'cash' | 'card' | 'transfer' | 'credit', number>>) => ({
-  cash: p.cash ?? 0,
-  card: p.card ?? 0,
-  transfer: p.transfer ?? 0,
-  credit: p.credit ?? 0,
-});
+export const pay = payOf;
 
 export class ShopLog {
-  readonly events: LogEvent[] = [];
+  private readonly log = new TestLog({ first: MORNING, prefix: 'ev-', userId: 'u-ana', deviceId: 'd-ana' });
+  readonly events: LogEvent[] = this.log.events;
   private at = MORNING - 3_600_000;
 
   constructor(withSettings: Record<string, unknown> | null = settings) {
@@ -108,11 +95,7 @@ export class ShopLog {
   /** The next event a minute after the last, by Ana on her phone unless told. */
   add(type: string, data: unknown, opts: { seq?: number; at?: number } = {}): LogEvent {
     this.at = opts.at ?? this.at + 60_000;
-    const n = this.events.length + 1;
-    const ev: LogEvent = { id: `ev-${n}`, type, v: 1, at: this.at, userId: 'u-ana', deviceId: 'd-ana', n, data };
-    if (opts.seq !== undefined) ev.seq = opts.seq;
-    this.events.push(ev);
-    return ev;
+    return this.log.add(type, data, { at: this.at, seq: opts.seq });
   }
 
   sale(data: Record<string, unknown>): LogEvent {
@@ -128,9 +111,6 @@ export class ShopLog {
   }
 
   books(): Books {
-    const books = replay(this.events);
-    const errors = books.review.filter((r) => r.level === 'error');
-    if (errors.length > 0) throw new Error('log refused: ' + errors.map((e) => e.text).join('; '));
-    return books;
+    return this.log.checkedBooks();
   }
 }

@@ -1,13 +1,14 @@
 // Books for the tests of the sell and checkout logic, built by replaying real events.
 
-import { replay, type Books } from '../../books';
+import type { Books } from '../../books';
+import { TestLog, businessTime, productData } from '../../books/books.testkit';
 import { newSaleDraft, type DraftLine, type SaleDraft } from '../../shell';
 
 export type TestEvent = { type: string; data: unknown };
 
 const product = (productId: string, name: string, unit: 'lb' | 'kg' | 'u', active = true): TestEvent => ({
   type: 'product.saved',
-  data: { productId, name, category: 'Verduras', unit, tax: 0, low: 0, active },
+  data: productData(productId, name, { unit, active }),
 });
 
 const price = (productId: string, p: number, min: number | null = null): TestEvent => ({
@@ -72,20 +73,10 @@ export function testBooks(extra: TestEvent[] = []): Books {
     },
     ...extra,
   ];
-  const t0 = Date.parse('2024-05-20T15:00:00Z');
-  return replay(
-    events.map((e, i) => ({
-      id: 'ev-' + (i + 1),
-      type: e.type,
-      v: 1,
-      at: t0 + i * 60_000,
-      userId: 'u-admin',
-      deviceId: 'd-1',
-      n: i + 1,
-      seq: i + 1,
-      data: e.data,
-    })),
-  );
+  const t0 = businessTime('2024-05-20', 9);
+  const log = new TestLog({ first: t0 });
+  events.forEach((e, i) => log.add(e.type, e.data, { at: t0 + i * 60_000, seq: i + 1 }));
+  return log.books();
 }
 
 export const fiscalSettings: TestEvent = {

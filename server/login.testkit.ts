@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { TestServer } from './testing';
+import type { TestServer } from './server.testkit';
 import type { Member } from './accounts';
 
 /** Stands in for a key derived on the device from a password. */

@@ -3,33 +3,22 @@
 
 import { expect } from 'vitest';
 import { replay } from '../events';
-import type { Books } from '../state';
-import { envelopes, minuteClock, noon } from '../testing';
-import type { ClockOpts, Envelope } from '../testing';
+import { TestLog, noon, saleData } from '../books.testkit';
+import type { AddOpts, Envelope, PaySpec, SaleSpec as CoreSale } from '../books.testkit';
 
-export interface EventOpts extends ClockOpts {
+export { bookDoc, pay, testDoc } from '../books.testkit';
+
+export interface EventOpts extends AddOpts {
   user?: string;
-  cut?: boolean;
-  seq?: number;
 }
 
-export class ShopLog {
-  readonly events: Envelope[] = [];
-  private readonly next: (opts?: ClockOpts) => number;
-  private readonly envelope = envelopes('ev-', 'u-office');
-
+export class ShopLog extends TestLog {
   constructor(day = '2024-05-20') {
-    this.next = minuteClock(noon(day));
+    super({ first: noon(day), prefix: 'ev-', userId: 'u-office' });
   }
 
-  add(type: string, data: unknown, opts: EventOpts = {}): Envelope {
-    const ev = this.envelope(type, data, this.next(opts), { userId: opts.user, seq: opts.seq, cut: opts.cut });
-    this.events.push(ev);
-    return ev;
-  }
-
-  books(restricted = false): Books {
-    return replay(this.events, restricted);
+  override add(type: string, data: unknown, opts: EventOpts = {}): Envelope {
+    return super.add(type, data, { ...opts, userId: opts.user ?? opts.userId });
   }
 }
 
@@ -43,45 +32,13 @@ export function expectRefused(log: ShopLog, bad: Envelope, text: string, restric
   expect(after).toEqual(before);
 }
 
-export const pay = (p: Partial<Record<'cash' | 'card' | 'transfer' | 'credit', number>>) => ({
-  cash: p.cash ?? 0,
-  card: p.card ?? 0,
-  transfer: p.transfer ?? 0,
-  credit: p.credit ?? 0,
-});
-
-export const testDoc = (number = 'A-000001') => ({ kind: 'test', number });
-export const bookDoc = (number: string) => ({ kind: 'book', number });
-
-export interface SaleSpec {
-  saleId: string;
-  lines: { productId: string; qty: number; price: number; discount?: number; adj?: number; min?: number | null }[];
-  pay: ReturnType<typeof pay>;
-  customerId?: string | null;
-  location?: string;
-  points?: number;
-  received?: number;
-  due?: string | null;
-  doc?: unknown;
-  lowReason?: string | null;
-  orderId?: string | null;
+export interface SaleSpec extends Omit<CoreSale, 'pay' | 'routeId'> {
+  pay: PaySpec;
 }
 
+/** A sale on the Tegucigalpa route. */
 export function sale(s: SaleSpec) {
-  return {
-    saleId: s.saleId,
-    location: s.location ?? 'bodega',
-    customerId: s.customerId ?? null,
-    routeId: 'r-tgu',
-    lines: s.lines,
-    points: s.points ?? 0,
-    pay: s.pay,
-    received: s.received ?? s.pay.cash,
-    due: s.due ?? null,
-    doc: s.doc ?? testDoc(`T-${s.saleId}`),
-    lowReason: s.lowReason ?? null,
-    orderId: s.orderId ?? null,
-  };
+  return saleData({ ...s, routeId: 'r-tgu' });
 }
 
 /**

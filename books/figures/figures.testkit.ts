@@ -1,14 +1,13 @@
 // Builds short event logs for the figures' tests: envelopes with a running clock and the common
 // catalogue of a small produce business.
-import { replay } from '../events';
-import { businessDay, lineAmount } from '../money';
+import { TestLog, businessSettings, businessTime, pay, saleData, saleTotal } from '../books.testkit';
+import { businessDay } from '../money';
 import type { Day, Money, Price, Qty } from '../money';
 import type { Books } from '../state';
 
-/** The instant of a business-clock hour (the business runs six hours behind UTC). */
+/** The instant of a business-clock hour. */
 export function at(day: Day, hour = 12, minute = 0): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y, m - 1, d, hour + 6, minute);
+  return businessTime(day, hour, minute);
 }
 
 export interface Log {
@@ -19,24 +18,18 @@ export interface Log {
 }
 
 export function newLog(): Log {
-  const events: Record<string, unknown>[] = [];
+  const core = new TestLog({ first: at('2024-05-01', 8), prefix: 'e-', userId: 'u-admin' });
   let clock = at('2024-05-01', 8);
   const log: Log = {
-    events,
+    events: core.events as unknown as Record<string, unknown>[],
     add(type, data, when, over = {}) {
       if (typeof when === 'number') clock = when;
       else if (typeof when === 'string') clock = businessDay(clock) === when ? clock + 60_000 : at(when, 12);
       else clock += 60_000;
-      const n = events.length + 1;
-      events.push({ id: `e-${n}`, type, v: 1, at: clock, userId: 'u-admin', deviceId: 'd-1', n, data, ...over });
+      Object.assign(core.add(type, data, { at: clock }), over);
       return log;
     },
-    books(restricted = false) {
-      const books = replay(events, restricted);
-      const errors = books.review.filter((r) => r.level === 'error');
-      if (errors.length > 0) throw new Error(`refused: ${errors.map((r) => `${r.ev} ${r.text}`).join('; ')}`);
-      return books;
-    },
+    books: (restricted = false) => core.checkedBooks(restricted),
   };
   return log;
 }
@@ -44,15 +37,7 @@ export function newLog(): Log {
 /** Business data, an administrator, a seller (u-ana), a route, two products, a customer, a supplier, a bank. */
 export function shop(log: Log = newLog()): Log {
   return log
-    .add('settings.saved', {
-      name: 'Verduras El Sol',
-      owner: 'Rosa',
-      rtn: '08011999123456',
-      address: 'Comayagüela',
-      phone: '2222-0000',
-      email: '',
-      mode: 'test',
-    })
+    .add('settings.saved', businessSettings)
     .add('user.saved', { userId: 'u-admin', username: 'rosa', name: 'Rosa', role: 'admin', seesCosts: true, belowMin: true, active: true })
     .add('user.saved', { userId: 'u-ana', username: 'ana', name: 'Ana', role: 'seller', seesCosts: false, belowMin: false, active: true })
     .add('route.saved', { routeId: 'r-1', name: 'Centro', prefix: 'TGU' })
@@ -118,24 +103,20 @@ export function sell(
   },
 ): Log {
   const lines = o.lines.map((l) => ({ productId: l.productId ?? 'p-tom', qty: l.qty, price: l.price, discount: l.discount ?? 0 }));
-  const total = lines.reduce((s, l) => s + lineAmount(l.qty, l.price) - l.discount, 0) - (o.points ?? 0) * 100;
+  const total = saleTotal(lines, o.points);
   const given = o.pay ?? {};
   const others = (given.card ?? 0) + (given.transfer ?? 0) + (given.credit ?? 0);
-  const pay = { cash: given.cash ?? total - others, card: given.card ?? 0, transfer: given.transfer ?? 0, credit: given.credit ?? 0 };
   return log.add(
     'sale.recorded',
-    {
+    saleData({
       saleId: o.id,
-      location: o.location ?? 'bodega',
-      customerId: o.customerId ?? null,
+      location: o.location,
+      customerId: o.customerId,
       routeId: o.routeId === undefined ? 'r-1' : o.routeId,
       lines,
-      points: o.points ?? 0,
-      pay,
-      received: pay.cash,
-      due: null,
-      doc: { kind: 'test', number: `T-${o.id}` },
-    },
+      points: o.points,
+      pay: pay({ ...given, cash: given.cash ?? total - others }),
+    }),
     o.when,
     o.userId ? { userId: o.userId } : {},
   );

@@ -1,8 +1,8 @@
 // Builds event logs for the reducer tests: valid envelopes, one author's numbers in order.
 
 import { mulDiv } from '../money';
-import { envelopes, minuteClock, noon } from '../testing';
-import type { Envelope } from '../testing';
+import { TestLog, noon, productData } from '../books.testkit';
+import type { Envelope } from '../books.testkit';
 
 export interface EventLog {
   events: Envelope[];
@@ -11,28 +11,11 @@ export interface EventLog {
 }
 
 export function eventLog(start = '2024-05-20'): EventLog {
-  const events: Envelope[] = [];
-  const next = minuteClock(noon(start) + 60_000);
-  const envelope = envelopes('ev-', 'u1');
-  return {
-    events,
-    add(type, data, opts = {}) {
-      const ev = envelope(type, data, next({ day: opts.day }), { id: opts.id, userId: opts.userId, seq: opts.seq });
-      events.push(ev);
-      return ev;
-    },
-  };
+  return new TestLog({ first: noon(start) + 60_000, prefix: 'ev-', userId: 'u1' });
 }
 
 // Business records most logs start with.
-export const product = (productId: string, name = productId, unit: 'lb' | 'kg' | 'u' = 'lb') => ({
-  productId,
-  name,
-  category: 'Verduras',
-  unit,
-  tax: 0,
-  low: 0,
-});
+export const product = (productId: string, name = productId, unit: 'lb' | 'kg' | 'u' = 'lb') => productData(productId, name, { unit });
 
 export const supplier = (supplierId: string, name = supplierId, creditDays = 15) => ({
   supplierId,

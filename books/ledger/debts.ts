@@ -1,0 +1,103 @@
+import { listIndex } from '../listindex';
+import type { Day, Money } from '../money';
+import { mustExist } from '../rules';
+import type { EntityId } from '../fields';
+import { saleById } from '../state';
+import type { Books, Customer, Debt, SupplierBill } from '../state';
+
+type Id = EntityId;
+
+// A customer's debts with something left, in list order, kept beside the debts list so that paying and
+// summing walk only those. A debt paid off drops out at the next look; only a refused card payment gives
+// a paid debt money back, and it calls `debtsReopened`.
+const openDebtIndex = listIndex<Debt, { open: Debt[] }>(
+  () => ({ open: [] }),
+  (ix, debt) => {
+    if (debt.left !== 0) ix.open.push(debt);
+  },
+);
+
+/** The customer's debts with something left, in list order. */
+export function openDebts(customer: Pick<Customer, 'debts'>): readonly Debt[] {
+  const ix = openDebtIndex(customer.debts);
+  ix.open = ix.open.filter((d) => d.left !== 0);
+  return ix.open;
+}
+
+/** To be called when a paid-off debt of the customer may owe again. */
+export function debtsReopened(customer: Pick<Customer, 'debts'>): void {
+  openDebtIndex(customer.debts, true);
+}
+
+export function customerOwed(customer: Pick<Customer, 'debts'>): Money {
+  let owed = 0;
+  for (const d of openDebts(customer)) owed += d.left;
+  return owed;
+}
+
+/** Earliest due day first. */
+export function byDue(a: { due: Day }, b: { due: Day }): number {
+  return a.due < b.due ? -1 : a.due > b.due ? 1 : 0;
+}
+
+/** Pays the customer's debts, earliest due first; returns what is left of the amount. */
+export function payDebts(customer: Customer, amount: Money, ref: string): Money {
+  let left = amount;
+  // Settled debts never take money again; sorting only the open ones keeps long histories cheap.
+  for (const debt of openDebts(customer).filter((d) => d.left > 0).sort(byDue)) {
+    if (left <= 0) break;
+    const pay = Math.min(left, debt.left);
+    if (pay > 0) {
+      debt.left -= pay;
+      debt.paid.push({ ref, amount: pay });
+      left -= pay;
+    }
+  }
+  return left;
+}
+
+export function addCollected(books: Books, saleId: string, amount: Money): void {
+  const sale = saleById(books, saleId);
+  if (sale) sale.collected += amount;
+}
+
+export function applyCustomerMoney(
+  books: Books,
+  customer: Customer,
+  amount: Money,
+  ref: string,
+): { toDebt: Money; toFavor: Money } {
+  const open = openDebts(customer);
+  const before = open.map((d) => d.left);
+  const rest = payDebts(customer, amount, ref);
+  open.forEach((d, i) => {
+    const dropped = before[i] - d.left;
+    if (dropped !== 0 && d.kind !== 'opening') addCollected(books, d.ref, dropped);
+  });
+  customer.favor += rest;
+  return { toDebt: amount - rest, toFavor: rest };
+}
+
+export type NewDebt = Pick<Debt, 'ref' | 'kind' | 'day' | 'due' | 'amount'> & Partial<Debt>;
+
+/** Appends a debt, paying it first from the customer's favour; returns the favour used. */
+export function addDebt(books: Books, customer: Customer, debt: NewDebt): Money {
+  const row: Debt = { ref: debt.ref, kind: debt.kind, day: debt.day, due: debt.due, amount: debt.amount, left: debt.amount, paid: [] };
+  const used = Math.min(customer.favor, debt.amount);
+  if (used > 0) {
+    customer.favor -= used;
+    row.left -= used;
+    row.paid.push({ ref: 'favor', amount: used });
+    addCollected(books, debt.ref, used);
+  }
+  customer.debts.push(row);
+  return used;
+}
+
+export type NewSupplierBill = Omit<SupplierBill, 'left'> & Partial<SupplierBill>;
+
+export function addSupplierBill(books: Books, supplierId: Id, bill: NewSupplierBill): void {
+  const supplier = mustExist(books.suppliers.get(supplierId), 'proveedor desconocido');
+  supplier.bills.push({ ref: bill.ref, what: bill.what, day: bill.day, due: bill.due, amount: bill.amount, left: bill.amount });
+}
+

@@ -1,0 +1,4 @@
+export * from './accounting';
+export * from './closing';
+export * from './csv';
+export * from './ledger';
