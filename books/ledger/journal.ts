@@ -45,6 +45,7 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
   if (books.restricted || posted.length === 0) return;
   const postDay =
     books.closed !== null && day.slice(0, 7) <= books.closed ? addDays(`${books.closed}-28`, 4).slice(0, 7) + '-01' : day;
-  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted });
+  // A filtered list keeps room to grow; the kept copy holds only its lines.
+  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted.slice() });
 }
 
