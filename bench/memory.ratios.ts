@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseEvent, replay } from '../books/index';
 import type { Books, Event, User } from '../books/index';
 import { ApiError, SyncEngine, fileSql, loadSqlStore } from '../device/index';
-import type { ApiClient } from '../device/index';
+import type { ApiClient, DeviceStore } from '../device/index';
 import { mixedLog } from './mixedlog';
 
 const EVENTS = 100_000;
@@ -39,40 +39,65 @@ function jsonBytes(): number {
   return Buffer.byteLength(JSON.stringify(mixedLog(EVENTS)));
 }
 
-/** Heap of the books alone: the events they were replayed from are let go before the reading. */
-function booksHeap(): number {
-  const before = heap();
-  let log: Event[] | null = checkedLog();
-  const books: Books = replay(log, false, true);
-  log = null;
-  const after = heap();
-  if (books.count !== EVENTS) throw new Error(`books counted ${books.count} events`);
-  return after - before;
+/**
+ * Heap that `make`'s result holds: read while it is held and again once it is let go, so garbage or
+ * leftovers from before the reading cancel out.
+ */
+async function heldHeap<T>(make: () => T | Promise<T>, check: (held: T) => void): Promise<number> {
+  // The result only ever sits in this holder, never in a slot of this frame, so letting go of it frees it.
+  const held: { it: T | null } = { it: null };
+  const fill = async () => {
+    held.it = await make();
+    check(held.it);
+  };
+  await fill();
+  const holding = heap();
+  held.it = null;
+  return holding - heap();
+}
+
+function booksHeap(): Promise<number> {
+  return heldHeap(
+    () => replay(checkedLog(), false, true),
+    (books: Books) => {
+      if (books.count !== EVENTS) throw new Error(`books counted ${books.count} events`);
+    },
+  );
+}
+
+/** A store holding the log in the office's inbox and the office's own events, accepted, in its outbox. */
+async function filledStore(dir: string): Promise<DeviceStore> {
+  const sql = fileSql(dir);
+  const store = await (await loadSqlStore()).open(() => sql);
+  const log = checkedLog();
+  const own = log.filter((e) => e.userId === office.userId);
+  for (const ev of own) await store.append(office.userId, ({ n }) => ({ ev: { ...ev, n }, issued: [] }));
+  await store.answer(office.userId, own.map((e) => ({ id: e.id, status: 'ok' as const, seq: e.seq ?? 0 })));
+  await store.receive(office.userId, log, { gen: 'g1', scope: 'all', last: log.length }, true, null);
+  return store;
+}
+
+async function loadedEngine(store: DeviceStore): Promise<SyncEngine> {
+  const engine = new SyncEngine(store, offline, 'd-bench-memory', office, null);
+  await engine.load();
+  return engine;
 }
 
 /**
- * Heap of an office engine loaded from a SQLite store holding the log in its inbox and the
- * office's own events, accepted, in its outbox. The store's file lives outside the heap.
+ * Heap of an office engine loaded from a SQLite store holding the log; the store's file lives
+ * outside the heap.
  */
 async function engineHeap(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvan-memory-'));
   try {
-    const sql = fileSql(dir);
-    const store = await (await loadSqlStore()).open(() => sql);
-    {
-      const log = checkedLog();
-      const own = log.filter((e) => e.userId === office.userId);
-      for (const ev of own) await store.append(office.userId, ({ n }) => ({ ev: { ...ev, n }, issued: [] }));
-      await store.answer(office.userId, own.map((e) => ({ id: e.id, status: 'ok' as const, seq: e.seq ?? 0 })));
-      await store.receive(office.userId, log, { gen: 'g1', scope: 'all', last: log.length }, true, null);
-    }
-    const before = heap();
-    const engine = new SyncEngine(store, offline, 'd-bench-memory', office, null);
-    await engine.load();
-    const after = heap();
-    if (engine.state.count !== EVENTS) throw new Error(`engine books counted ${engine.state.count} events`);
-    if (engine.info.state === 'error') throw new Error(engine.info.error);
-    return after - before;
+    const store = await filledStore(dir);
+    return await heldHeap(
+      () => loadedEngine(store),
+      (engine: SyncEngine) => {
+        if (engine.state.count !== EVENTS) throw new Error(`engine books counted ${engine.state.count} events`);
+        if (engine.info.state === 'error') throw new Error(engine.info.error);
+      },
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -80,7 +105,7 @@ async function engineHeap(): Promise<number> {
 
 async function measure(): Promise<Array<[string, number]>> {
   const bytes = jsonBytes();
-  const books = booksHeap();
+  const books = await booksHeap();
   const engine = await engineHeap();
   return [
     ['books-heap/events-json', books / bytes],
