@@ -3,8 +3,14 @@ import { addDays, businessDay, formatMoney, sum } from '../money';
 import type { Money } from '../money';
 import { addReview } from '../rules';
 import type { AccountKey } from '../fields';
-import type { Books, CashCount, Event, JournalLine } from '../state';
+import type { Books, CashCount, Event, JournalLine, MoneyMove } from '../state';
 import { acct } from './accounts';
+import { keepFieldsGeneral } from '../shapes';
+
+// Lines carry -0 before zero lines are dropped, and money moves copy their values.
+keepFieldsGeneral<JournalLine>({ a: '', v: 0 }, ['v']);
+keepFieldsGeneral<JournalLine>({ a: '', s: '', v: 0 }, ['v']);
+keepFieldsGeneral<MoneyMove>({ at: 0, day: '', account: '', amount: 0, text: '', ev: '', kind: '' }, ['amount']);
 
 export function moneyLine(key: AccountKey, v: Money): JournalLine {
   return { a: key.startsWith('cash:') ? acct.cash : acct.banks, s: key, v };

@@ -6,6 +6,7 @@ import type { CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
+import { keepFieldsGeneral } from '../shapes';
 import {
   acct,
   addDebt,
@@ -44,6 +45,30 @@ import type {
 // looked up the slow way.
 
 const saleDebtIndex = new WeakMap<Sale, Debt[]>();
+
+// Costs come from average-cost division; the sample has the fields of the lines `saleRecorded` builds, in order.
+keepFieldsGeneral<SaleLine>(
+  {
+    productId: '',
+    name: '',
+    unit: '',
+    qty: 0,
+    price: 0,
+    gross: 0,
+    discount: 0,
+    points: 0,
+    total: 0,
+    tax: 0,
+    rate: 0,
+    cost: 0,
+    backQty: 0,
+    backTotal: 0,
+    backTax: 0,
+    backCost: 0,
+    usedCost: 0,
+  },
+  ['cost', 'backCost', 'usedCost'],
+);
 
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
