@@ -6,6 +6,7 @@ import type { AccountKey } from '../fields';
 import type { Books, CashCount, Event, JournalLine, MoneyMove } from '../state';
 import { acct } from './accounts';
 import { keepFieldsGeneral } from '../shapes';
+import { sharedText } from '../shared';
 
 // Lines carry -0 before zero lines are dropped, and money moves copy their values.
 keepFieldsGeneral<JournalLine>({ a: '', v: 0 }, ['v']);
@@ -40,6 +41,8 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
   }
   const day = businessDay(event.at);
   for (const line of posted) {
+    // The entry keeps these very lines; their sub-accounts repeat across the whole journal.
+    if (line.s !== undefined) line.s = sharedText(line.s);
     if ((line.a !== acct.cash && line.a !== acct.banks) || !line.s) continue;
     books.money.set(line.s, (books.money.get(line.s) ?? 0) + line.v);
     const counted = latestCount(books, line.s);
