@@ -1,4 +1,4 @@
-// Runs the benchmark cases and prints operations per second, then the ratios.
+// Runs the benchmark cases and prints operations per second and microseconds per operation, then the ratios.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
 //        npx tsx bench/run.ts ratios   (only the ratios)
 
@@ -10,7 +10,7 @@ export interface BenchCase {
 }
 
 // Each module exports `cases: BenchCase[]`; add new bench files here.
-const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts'];
+const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
 
 // Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
 const ratioFiles = ['./memory.ratios.ts'];
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       if (!c.name.includes(filter)) continue;
       const { rounds, ms } = await time(c);
       const perSecond = (c.ops * rounds * 1000) / ms;
-      console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
+      console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s ${(1e6 / perSecond).toFixed(2).padStart(10)} µs/op  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
     }
   }
   if (filter === '') await printRatios();

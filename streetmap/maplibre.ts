@@ -23,6 +23,10 @@ function registerArchive(bytes: Uint8Array): void {
 
 export const loadStreets = streetsLoader({ fetch: (url) => fetch(url), register: registerArchive });
 
+// The renderer names its canvas and its credits button itself, in English; the page speaks Spanish so the
+// translator finds both like any other text.
+const rendererTexts = { 'Map.Title': 'Mapa', 'AttributionControl.ToggleAttribution': 'Créditos del mapa' };
+
 export const maplibreAdapter: MapAdapter = {
   createMap(box, options) {
     const map = new RendererMap({
@@ -33,6 +37,7 @@ export const maplibreAdapter: MapAdapter = {
       attributionControl: options.attribution === 'compact' ? { compact: true } : false,
       dragRotate: false,
       pitchWithRotate: false,
+      locale: rendererTexts,
     });
     const handle: MapHandle = {
       onLoad: (fn) => void map.on('load', fn),

@@ -84,7 +84,8 @@ function DeviceName({ books, id, own }: { books: Books; id: string; own: string 
   return (
     <>
       <span translate="no">{device.name}</span>
-      {' (' + device.letter + ')' + mine}
+      {' (' + device.letter + ')'}
+      {mine}
     </>
   );
 }

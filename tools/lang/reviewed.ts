@@ -41,6 +41,12 @@ export const addedKeys: readonly string[] = [
   ...letterSets.map((l) => l.name),
   // A fixed expense's amount and its period ("L 500.00 al mes"), each period its own pattern so it reads well.
   ...['día', 'mes', 'bimestre', 'trimestre', 'año'].map((p) => '{0} al ' + p),
+  // A goal's progress, two amounts ("L 5,000.00 de L 10,000.00"), which the amount's own identity would split.
+  'L {0} de L {1}',
+  // Packs in lower case, as the buying screen puts them into "Precio de cada saco".
+  'saco',
+  'caja',
+  'canasta',
   // The seller's last position and today's way on the tracking screen, each drawn as one text.
   'Cerca de {0}, {1}',
   'Última ubicación {0}',
@@ -66,7 +72,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'SQLite solo existe dentro de la app del teléfono',
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
-  'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
+  'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw', '{0}\u0000ro', '{0}\u0000rw',
   // The server's answer to a browser when the app was never built: no screen of ours draws it.
   'La aplicación no está construida',
   // Only the start of the seller's position line, which is drawn whole.

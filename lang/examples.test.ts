@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { setTranslations, translate } from '../shell/index';
+import type { LanguageTable } from './index';
+import { languageCodes } from '../tools/lang/rules';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const present = languageCodes.filter((code) => fs.existsSync(path.join(root, 'lang', `${code}.json`)));
+const tableOf = (code: string) => JSON.parse(fs.readFileSync(path.join(root, 'lang', `${code}.json`), 'utf8')) as LanguageTable;
+
+/** A table's value with its placeholders filled in. */
+const fill = (value: string, ...parts: string[]) => value.trim().replace(/\{(\d+)\}/g, (_, k: string) => parts[Number(k)]);
+
+afterAll(() => setTranslations({}));
+
+describe.each(present)('whole texts in %s', (code) => {
+  const table = tableOf(code);
+
+  it('translates a due date with its relative day, the inserted day in its own words', () => {
+    setTranslations(table);
+    const expected = fill(table['Vence el {0}, {1}'], '05/03', fill(table['en {0} días'], '3'));
+    expect(translate('Vence el 05/03, en 3 días')).toBe(expected);
+    expect(expected).not.toContain('días');
+  });
+
+  it.each([
+    ['12 libras', 'libras'],
+    ['2.5 kilos', 'kilos'],
+    ['1 día', 'día'],
+  ])('translates "%s" as a number followed by its words', (text, words) => {
+    setTranslations(table);
+    const [number] = text.split(' ');
+    expect(translate(text)).toBe(`${number} ${table[words].trim()}`);
+  });
+});
+
+describe.runIf(present.includes('en'))('the English table reads as staff would say it', () => {
+  it.each([
+    ['Vence el 05/03, en 3 días', 'Due 05/03, in 3 days'],
+    ['Vence el 05/03, mañana', 'Due 05/03, tomorrow'],
+    ['12 libras', '12 pounds'],
+    ['Tiene 30 días para pagar.', 'They have 30 days to pay.'],
+    ['No se puede aceptar: el dinero recibido no alcanza', 'Cannot accept: the money received is not enough'],
+  ])('%s', (spanish, english) => {
+    setTranslations(tableOf('en'));
+    expect(translate(spanish)).toBe(english);
+  });
+});
