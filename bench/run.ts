@@ -1,5 +1,6 @@
-// Runs the benchmark cases and prints operations per second and microseconds per operation.
+// Runs the benchmark cases and prints operations per second and microseconds per operation, then the ratios.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
+//        npx tsx bench/run.ts ratios   (only the ratios)
 
 /** One timed case: `run` does `ops` operations. */
 export interface BenchCase {
@@ -10,6 +11,9 @@ export interface BenchCase {
 
 // Each module exports `cases: BenchCase[]`; add new bench files here.
 const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
+
+// Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
+const ratioFiles = ['./memory.ratios.ts'];
 
 const minMs = 1000;
 const minRounds = 3;
@@ -31,8 +35,16 @@ function opsText(n: number): string {
   return Math.round(n).toLocaleString('en-US');
 }
 
+async function printRatios(): Promise<void> {
+  for (const file of ratioFiles) {
+    const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
+    for (const [name, value] of await mod.ratios()) console.log(`ratio ${name}: ${value.toFixed(2)}`);
+  }
+}
+
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
+  if (filter === 'ratios') return printRatios();
   for (const file of files) {
     const mod = (await import(file)) as { cases: BenchCase[] };
     for (const c of mod.cases) {
@@ -42,6 +54,7 @@ async function main(): Promise<void> {
       console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s ${(1e6 / perSecond).toFixed(2).padStart(10)} µs/op  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
     }
   }
+  if (filter === '') await printRatios();
 }
 
 await main();

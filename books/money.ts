@@ -100,8 +100,17 @@ function dateText(d: Date): Day {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
 
+// One text per business day, shared by every record of that day instead of a copy in each.
+const dayTexts = new Map<number, Day>();
+
 export function businessDay(t: number): Day {
-  return dateText(new Date(t + businessOffsetMs));
+  const n = Math.floor((t + businessOffsetMs) / DAY_MS);
+  let day = dayTexts.get(n);
+  if (day === undefined) {
+    day = dateText(new Date(t + businessOffsetMs));
+    if (Number.isFinite(n)) dayTexts.set(n, day);
+  }
+  return day;
 }
 
 export function businessHour(t: number): number {
