@@ -1,6 +1,6 @@
 import { balanceSheet, businessDay, monthPeriod, replay, resultsStatement, trialBalance } from '../books/index';
 import type { BenchCase } from './run';
-import { mixedLog } from './replay.bench';
+import { mixedLog } from './mixedlog';
 
 // Half a year of the mixed business log, with rent, wages and a guard as fixed expenses so that every
 // figure also spreads them day by day.

@@ -1,5 +1,4 @@
-// Runs the benchmark cases and prints operations per second and microseconds per operation, then the
-// ratios.
+// Runs the benchmark cases and prints operations per second and microseconds per operation, then the ratios.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
 //        npx tsx bench/run.ts ratios   (only the ratios)
 
@@ -13,11 +12,8 @@ export interface BenchCase {
 // Each module exports `cases: BenchCase[]`; add new bench files here.
 const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
 
-// Each module exports `ratios(): Promise<Array<[string, number]>>`: figures measured against a
-// yardstick of the same run, printed after the cases.
-const ratioFiles = [
-  './speed.ratios.ts',
-];
+// Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
+const ratioFiles = ['./memory.ratios.ts', './speed.ratios.ts'];
 
 const minMs = 1000;
 const minRounds = 3;
@@ -39,20 +35,16 @@ function opsText(n: number): string {
   return Math.round(n).toLocaleString('en-US');
 }
 
-async function main(): Promise<void> {
-  const filter = process.argv[2] ?? '';
-  if (filter !== 'ratios') await runCases(filter);
-  if (filter === '' || filter === 'ratios') await runRatios();
-}
-
-async function runRatios(): Promise<void> {
+async function printRatios(): Promise<void> {
   for (const file of ratioFiles) {
     const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
     for (const [name, value] of await mod.ratios()) console.log(`ratio ${name}: ${value.toFixed(2)}`);
   }
 }
 
-async function runCases(filter: string): Promise<void> {
+async function main(): Promise<void> {
+  const filter = process.argv[2] ?? '';
+  if (filter === 'ratios') return printRatios();
   for (const file of files) {
     const mod = (await import(file)) as { cases: BenchCase[] };
     for (const c of mod.cases) {
@@ -62,6 +54,7 @@ async function runCases(filter: string): Promise<void> {
       console.log(`${c.name.padEnd(48)} ${opsText(perSecond).padStart(14)} ops/s ${(1e6 / perSecond).toFixed(2).padStart(10)} µs/op  (${rounds} × ${opsText(c.ops)} ops, ${ms.toFixed(0)} ms)`);
     }
   }
+  if (filter === '') await printRatios();
 }
 
 await main();

@@ -15,7 +15,7 @@ import { SyncEngine, WebStore, makeApiClient } from '../device/index';
 import { appendEvent, eventMigrations } from '../server/events';
 import { rec, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import { attentionList, startSteps, weekSales } from '../screens/home/figures';
-import { mixedLog } from './replay.bench';
+import { mixedLog } from './mixedlog';
 
 const STREAM = 100_000;
 const PUSHED = 2_000;

@@ -100,23 +100,17 @@ function dateText(d: Date): Day {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
 
-// The last day worked out: a replay asks for the same day event after event.
-let lastDayStart = NaN;
-let lastDay: Day = '';
+// One text per business day, shared by every record of that day instead of a copy in each.
+const dayTexts = new Map<number, Day>();
 
 export function businessDay(t: number): Day {
-  const local = t + businessOffsetMs;
-  const start = local - (((local % 86_400_000) + 86_400_000) % 86_400_000);
-  if (start !== lastDayStart) {
-    const day = dateText(new Date(local));
-    // Only a real instant is remembered; an invalid one is formatted as before, every time.
-    if (Number.isFinite(start)) {
-      lastDayStart = start;
-      lastDay = day;
-    }
-    return day;
+  const n = Math.floor((t + businessOffsetMs) / DAY_MS);
+  let day = dayTexts.get(n);
+  if (day === undefined) {
+    day = dateText(new Date(t + businessOffsetMs));
+    if (Number.isFinite(n)) dayTexts.set(n, day);
   }
-  return lastDay;
+  return day;
 }
 
 export function businessHour(t: number): number {

@@ -3,8 +3,15 @@ import { addDays, businessDay, formatMoney } from '../money';
 import type { Money } from '../money';
 import { addReview } from '../rules';
 import type { AccountKey } from '../fields';
-import type { Books, CashCount, Event, JournalLine } from '../state';
+import type { Books, CashCount, Event, JournalLine, MoneyMove } from '../state';
 import { acct } from './accounts';
+import { keepFieldsGeneral } from '../shapes';
+import { sharedText } from '../shared';
+
+// Lines carry -0 before zero lines are dropped, and money moves copy their values.
+keepFieldsGeneral<JournalLine>({ a: '', v: 0 }, ['v']);
+keepFieldsGeneral<JournalLine>({ a: '', s: '', v: 0 }, ['v']);
+keepFieldsGeneral<MoneyMove>({ at: 0, day: '', account: '', amount: 0, text: '', ev: '', kind: '' }, ['amount']);
 
 export function moneyLine(key: AccountKey, v: Money): JournalLine {
   return { a: key.startsWith('cash:') ? acct.cash : acct.banks, s: key, v };
@@ -35,6 +42,8 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
   }
   const day = businessDay(event.at);
   for (const line of posted) {
+    // The entry keeps these very lines; their sub-accounts repeat across the whole journal.
+    if (line.s !== undefined) line.s = sharedText(line.s);
     if ((line.a !== acct.cash && line.a !== acct.banks) || !line.s) continue;
     books.money.set(line.s, (books.money.get(line.s) ?? 0) + line.v);
     const counted = latestCount(books, line.s);
@@ -46,6 +55,7 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
   if (books.restricted || posted.length === 0) return;
   const postDay =
     books.closed !== null && day.slice(0, 7) <= books.closed ? addDays(`${books.closed}-28`, 4).slice(0, 7) + '-01' : day;
-  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted });
+  // A filtered list keeps room to grow; the kept copy holds only its lines.
+  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted.slice() });
 }
 

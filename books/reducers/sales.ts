@@ -2,10 +2,12 @@ import { addDays, businessDay, businessHour, formatMoney, mulDiv, splitByWeights
 import type { Money, Qty } from '../money';
 import type { DocumentNumber } from '../fields';
 import { docKey, docText } from '../numbering';
-import type { CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '../records';
+import type { BusinessSettings, CreditNotedData, Refund, SaleRecordedData, SaleVoidedData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
+import { keepFieldsGeneral } from '../shapes';
+import { sharedText } from '../shared';
 import {
   acct,
   addDebt,
@@ -62,6 +64,44 @@ function knows(books: Books, ix: SaleDebts, sale: Sale): boolean {
   const at = books.saleIx.get(sale.id);
   return at !== undefined && at >= ix.from && books.sales[at] === sale;
 }
+
+// One issuer copy per version of the business data (a new version is a new object), shared by the
+// sales made under it rather than one copy per sale.
+const issuerCopies = new WeakMap<BusinessSettings, BusinessSettings>();
+
+function issuerOf(settings: BusinessSettings | null): BusinessSettings | null {
+  if (settings === null) return null;
+  let copy = issuerCopies.get(settings);
+  if (!copy) {
+    copy = { ...settings };
+    issuerCopies.set(settings, copy);
+  }
+  return copy;
+}
+
+// Costs come from average-cost division; the sample has the fields of the lines `saleRecorded` builds, in order.
+keepFieldsGeneral<SaleLine>(
+  {
+    productId: '',
+    name: '',
+    unit: '',
+    qty: 0,
+    price: 0,
+    gross: 0,
+    discount: 0,
+    points: 0,
+    total: 0,
+    tax: 0,
+    rate: 0,
+    cost: 0,
+    backQty: 0,
+    backTotal: 0,
+    backTax: 0,
+    backCost: 0,
+    usedCost: 0,
+  },
+  ['cost', 'backCost', 'usedCost'],
+);
 
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
@@ -311,13 +351,13 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     at: ev.at,
     day,
     hour: businessHour(ev.at),
-    userId: ev.userId,
-    deviceId: ev.deviceId,
-    location: data.location,
-    customerId: data.customerId,
-    routeId: data.routeId,
+    userId: sharedText(ev.userId),
+    deviceId: sharedText(ev.deviceId),
+    location: sharedText(data.location),
+    customerId: data.customerId === null ? null : sharedText(data.customerId),
+    routeId: data.routeId === null ? null : sharedText(data.routeId),
     buyer: saleBuyer(data, customer),
-    issuer: books.settings ? { ...books.settings } : null,
+    issuer: issuerOf(books.settings),
     seller: books.users.get(ev.userId)?.name ?? '',
     lines,
     points,
@@ -348,10 +388,10 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
         refId: sale.id,
         kind,
         from: 'sale',
-        customerId: data.customerId,
+        customerId: sale.customerId,
         amount,
         at: ev.at,
-        userId: ev.userId,
+        userId: sale.userId,
       });
     }
   }

@@ -61,6 +61,7 @@ export const addedKeys: readonly string[] = [
 /** Texts the code holds that look like screen texts but are never drawn. */
 export const droppedKeys: ReadonlySet<string> = new Set<string>([
   // Names of the code, protocols and settings.
+  'es', 'en', 'pt', 'fr', 'zh', 'hi', 'ar',
   'GET', 'POST', 'PBKDF2', 'SHA-256', 'SQLite', 'NFD', 'NFKC', 'hashchange', 'ltr', 'rtl', 'tolvan', 'strict',
   'restore', 'autobackup', 'column', 'cover', 'constructor', 'Constructor', 'nosniff', 'noopener',
   'public, max-age=31536000, immutable', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789', '1 / span 2', '4 / span 2',

@@ -25,7 +25,7 @@ const notDrawn = new Set([
 
 function isTestCode(rel: string, text: string): boolean {
   const base = path.basename(rel);
-  return /\.test\.tsx?$/.test(base) || /^test/i.test(base) || /testing\.ts$/.test(base) || /from 'vitest'/.test(text);
+  return /\.(test|testkit)\.tsx?$/.test(base) || /^test/i.test(base) || /testing\.ts$/.test(base) || /from 'vitest'/.test(text);
 }
 
 function walk(dir: string, out: string[]): void {
