@@ -36,10 +36,13 @@ function opsText(n: number): string {
 }
 
 async function printRatios(): Promise<void> {
+  // A source may print the lines of what it measured; the ratios all come after them.
+  const all: Array<[string, number]> = [];
   for (const file of ratioFiles) {
     const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
-    for (const [name, value] of await mod.ratios()) console.log(`ratio ${name}: ${value.toFixed(2)}`);
+    all.push(...(await mod.ratios()));
   }
+  for (const [name, value] of all) console.log(`ratio ${name}: ${value.toFixed(2)}`);
 }
 
 async function main(): Promise<void> {
