@@ -40,13 +40,13 @@ const codeCalls = new Set([
 ]);
 
 // Console writes and errors meant for developers are never looked up.
-const codeObjects = new Set(['console', 'JSON', 'Object', 'Reflect', 'Number', 'Math', 'path', 'fs', 'crypto', 'z']);
+const codeObjects = new Set(['console', 'JSON', 'Reflect', 'Number', 'Math', 'path', 'fs', 'crypto', 'z']);
 
 // Attributes and props whose values are code.
 const codeAttrs = new Set([
   'className', 'key', 'id', 'type', 'mode', 'inputMode', 'role', 'style', 'href', 'to', 'src', 'translate', 'lang',
   'dir', 'autoComplete', 'htmlFor', 'name', 'value', 'target', 'rel', 'accept', 'capture', 'pattern', 'min', 'max',
-  'step', 'd', 'viewBox', 'fill', 'stroke', 'points', 'transform', 'x', 'y', 'width', 'height', 'cx', 'cy', 'r', 'rx',
+  'step', 'viewBox', 'fill', 'stroke', 'points', 'transform', 'x', 'y', 'width', 'height', 'cx', 'cy', 'rx',
   'ry', 'x1', 'x2', 'y1', 'y2', 'xmlns', 'tone', 'kind', 'variant', 'icon', 'align', 'size', 'route', 'path', 'back',
   'fontSize', 'fontWeight', 'textAnchor', 'dominantBaseline', 'strokeWidth', 'strokeDasharray', 'strokeLinecap',
   'strokeLinejoin', 'opacity', 'color', 'background', 'clipPath', 'preserveAspectRatio', 'offset', 'stopColor',
@@ -71,6 +71,16 @@ const codeFields = new Set([
   'bottom', 'opacity', 'transition', 'transform', 'fontVariantNumeric', 'borderCollapse', 'wordBreak', 'userSelect',
   'src', 'href', 'as', 'crossOrigin', 'lang', 'dir', 'state', 'reason', 'action', 'event', 'storage', 'table',
 ]);
+
+// Calls whose text arguments are always words shown: a count's nouns, refusals, review notices.
+const textCalls: Readonly<Record<string, readonly number[]>> = {
+  countText: [1, 2],
+  mustExist: [1],
+  addReview: [2],
+  UserError: [0],
+  RuleError: [0],
+  ApiError: [1],
+};
 
 interface Context {
   path: string;
@@ -265,7 +275,7 @@ function visitFile(file: SourceFile, ctx: Context): void {
     }
     if (ts.isExpression(node) && isTextExpression(node) && !isPartOfText(node)) {
       if (codePlace(node)) return;
-      const inJsx = isJsxChild(node);
+      const inJsx = isJsxChild(node) || isTextArgument(node);
       const shapes = shapesOf(node, (value) => visit(value));
       for (const shape of shapes) addShape(ctx, shape, inJsx);
       return;
@@ -273,6 +283,13 @@ function visitFile(file: SourceFile, ctx: Context): void {
     ts.forEachChild(node, visit);
   };
   visit(sf);
+}
+
+function isTextArgument(node: ts.Node): boolean {
+  const parent = node.parent;
+  if (!(ts.isCallExpression(parent) || ts.isNewExpression(parent)) || parent.expression === node) return false;
+  const at = parent.arguments?.indexOf(node as ts.Expression) ?? -1;
+  return Object.hasOwn(textCalls, calleeName(parent).name) && textCalls[calleeName(parent).name].includes(at);
 }
 
 /** A text drawn straight as a child of a JSX element, where a bare word can only be a word shown. */

@@ -7,7 +7,7 @@ const englishWords = new Set(
   'the is are was be been not must should cannot can could has have had with without from for of to into on in at by this that these those an and or when while than only any every its it one'.split(' '),
 );
 const spanishWords = new Set(
-  'el la los las un una unos unas a de del al que y o en con sin por para se su sus es está son hay ya lo le les este esta ese esa no más'.split(' '),
+  'el la los las un una unos unas de del al que y o en con sin por para se su sus es está son hay ya lo le les este esta ese esa más'.split(' '),
 );
 
 export function hasLetter(text: string): boolean {
@@ -35,6 +35,7 @@ export function isEnglish(text: string): boolean {
 export function isCodeText(text: string): boolean {
   const t = text.trim();
   if (!hasLetter(t)) return true;
+  if (/[\u0000-\u001f]/.test(t)) return true; // keys joined by control characters
   if (/^[/#.?&=]/.test(t) && !/\s/.test(t)) return true; // routes, selectors, fragments
   if (/^https?:\/\//.test(t) || /^(data|blob):/.test(t)) return true;
   if (/^[\w$]*[._:/\-=@#][\w$.:/\-=@#*]*$/.test(t) && !/[A-ZÁÉÍÓÚÑ]{2,}/.test(t) && !/^\p{L}+\.\.\.$/u.test(t) && !/^\p{Lu}\p{Ll}*\.$/u.test(t)) return true; // km.read, u:, kit-kv, text/csv

@@ -1,5 +1,5 @@
 import { extractKeys } from './extract';
-import { isIdentityCandidate } from './judge';
+import { isCodeText, isEnglish, isIdentityCandidate } from './judge';
 import { isPattern, orderKeys } from './order';
 import { readSources } from './sources';
 import { addedKeys, droppedKeys, identityKeys } from './reviewed';
@@ -43,6 +43,8 @@ export function undrawnQuotes(doc: string, keys: readonly string[]): string[] {
   for (const m of doc.matchAll(/"([^"\n]{1,300})"/g)) {
     const text = m[1].replace(/\s+/g, ' ').trim();
     if (!/\p{L}/u.test(text) || exact.has(text) || patterns.some((p) => p.test(text))) continue;
+    // Codes, messages for developers and pieces of a longer key are no texts of their own.
+    if (isCodeText(text) || isEnglish(text) || keys.some((k) => k.includes(text))) continue;
     out.add(text);
   }
   return [...out];

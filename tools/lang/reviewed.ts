@@ -1,9 +1,46 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
+import { extraUnits } from '../../shell/screenhelpers/choices';
+import { payKinds } from '../../shell/screenhelpers/texts';
+import { unitPlural } from '../../shell/format';
+
+const payments = ['cash', 'card', 'transfer', 'credit'] as const;
+
+/** Every way a sale can be paid, in words, as the sales lists draw it ("Efectivo y Fiado"). */
+function payWords(): string[] {
+  const out: string[] = [];
+  for (let mask = 1; mask < 1 << payments.length; mask++) {
+    const pay = Object.fromEntries(payments.map((k, i) => [k, mask & (1 << i) ? 1 : 0])) as Record<(typeof payments)[number], number>;
+    out.push(payKinds({ pay: { ...pay, points: 0 } as never }));
+  }
+  return out;
+}
 
 /** Texts drawn that no single text of the code holds. */
 export const addedKeys: readonly string[] = [
-  // Words that the code also uses as values of its own (a period choice), drawn after a number or alone.
+  // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
   'hoy',
+  'mes',
+  'año',
+  'lb',
+  'kg',
+  // A date or a name and a text about it, joined by a comma ("20/05, hoy", "22/05, en 2 días").
+  '{0}, {1}',
+  // A label and its value, where the label is handed in ("Número repetido: T-000012").
+  '{0}: {1}',
+  // The reminder's line: its step, and what the truck shows now when a reading is known.
+  'Cada {0}. Ahora tiene {1}, anotado el {2}',
+  // Units of the product form and of the produce catalogue, written from their codes.
+  ...extraUnits.map((n) => n.slice(0, 1).toUpperCase() + n.slice(1)),
+  ...extraUnits,
+  ...extraUnits.map((n) => unitPlural({ unit: 'u', unitName: n })),
+  'Por mazo',
+  'Por mano',
+  ...payWords(),
+  // The street map's own button and notice.
+  'Mi ubicación',
+  // The pin of the place being marked in the customer form, before the name is typed.
+  'Aquí',
+  'No se encontró su ubicación.',
 ];
 
 /** Texts the code holds that look like screen texts but are never drawn. */
@@ -12,17 +49,20 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'GET', 'POST', 'PBKDF2', 'SHA-256', 'SQLite', 'NFD', 'NFKC', 'hashchange', 'ltr', 'rtl', 'tolvan', 'strict',
   'restore', 'autobackup', 'column', 'cover', 'constructor', 'Constructor', 'nosniff', 'noopener',
   'public, max-age=31536000, immutable', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789', '1 / span 2', '4 / span 2',
+  'script, style, textarea, input, .rc, .job, [translate=no], .maplibregl-ctrl-attrib', '(max-width:{0}px)', '(min-width:{0}px)',
   // Messages for developers.
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
+  // Only a part of the reminder's line, which is drawn whole.
+  '. Ahora tiene {0}, anotado el {1}',
   // Plurals of a unit name the user typed.
   '{0}es', '{0}s',
 ])
 
 /** Names, abbreviations, units and codes that read the same in every language. */
 export const identityKeys: ReadonlySet<string> = new Set<string>([
-  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km',
+  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb',
   // Each language's own name, and the label of the login screen's language select.
   'Español', 'English', 'Português', 'Français', '中文', 'हिन्दी', 'العربية', 'Idioma / Language',
 ]);

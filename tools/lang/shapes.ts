@@ -22,7 +22,7 @@ function isDefaulting(node: ts.Node): node is ts.BinaryExpression {
 export function isTextExpression(node: ts.Node): boolean {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateExpression(node)) return true;
   if (ts.isParenthesizedExpression(node)) return isTextExpression(node.expression);
-  if (isPlus(node)) return isTextExpression(node.left) || isTextExpression(node.right);
+  if (isPlus(node)) return isTextOrChoice(node.left) || isTextOrChoice(node.right);
   return false;
 }
 
@@ -48,30 +48,52 @@ function product(a: Shape[], b: Shape[]): Shape[] {
  * Every form the text may take. `onHole` receives each expression that stands for an inserted value, so that
  * texts written inside it (arguments of a call, say) are found as texts of their own.
  */
-export function shapesOf(node: ts.Expression, onHole: (value: ts.Node) => void): Shape[] {
+export function shapesOf(node: ts.Expression, onHole: (value: ts.Node) => void, depth = 0): Shape[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [[node.text]];
-  if (ts.isParenthesizedExpression(node)) return shapesOf(node.expression, onHole);
+  if (ts.isIdentifier(node) && depth < 3) {
+    // A constant of the same function that holds a text, or a choice of texts, is part of the text.
+    const value = localTextConstant(node);
+    if (value) return shapesOf(value, () => {}, depth + 1);
+  }
+  if (ts.isParenthesizedExpression(node)) return shapesOf(node.expression, onHole, depth);
   if (ts.isTemplateExpression(node)) {
     let shapes: Shape[] = [[node.head.text]];
     for (const span of node.templateSpans) {
-      shapes = joined(shapes, shapesOf(span.expression, onHole), onHole, span.expression);
+      shapes = joined(shapes, shapesOf(span.expression, onHole, depth), onHole, span.expression);
       shapes = product(shapes, [[span.literal.text]]);
     }
     return shapes;
   }
   if (isPlus(node) && isTextExpression(node)) {
-    const left = shapesOf(node.left, onHole);
-    return joined(left, shapesOf(node.right, onHole), onHole, node.right);
+    const left = shapesOf(node.left, onHole, depth);
+    return joined(left, shapesOf(node.right, onHole, depth), onHole, node.right);
   }
   if (ts.isConditionalExpression(node) && isTextChoice(node)) {
     onHole(node.condition);
-    return [...shapesOf(node.whenTrue, onHole), ...shapesOf(node.whenFalse, onHole)];
+    return [...shapesOf(node.whenTrue, onHole, depth), ...shapesOf(node.whenFalse, onHole, depth)];
   }
   if (isDefaulting(node) && isTextChoice(node)) {
-    return [...shapesOf(node.left, onHole), ...shapesOf(node.right, onHole)];
+    return [...shapesOf(node.left, onHole, depth), ...shapesOf(node.right, onHole, depth)];
   }
   onHole(node);
   return [[hole]];
+}
+
+/** The initialiser of a `const` declared before `id` in a block around it, when it is a text or a choice of texts. */
+function localTextConstant(id: ts.Identifier): ts.Expression | undefined {
+  for (let at: ts.Node = id; at.parent; at = at.parent) {
+    const block = at.parent;
+    if (ts.isSourceFile(block)) return undefined; // module constants are texts of their own
+    if (!ts.isBlock(block)) continue;
+    for (const statement of block.statements) {
+      if (statement.pos >= id.pos) break;
+      if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
+      for (const d of statement.declarationList.declarations) {
+        if (ts.isIdentifier(d.name) && d.name.text === id.text && d.initializer && isTextOrChoice(d.initializer)) return d.initializer;
+      }
+    }
+  }
+  return undefined;
 }
 
 function joined(left: Shape[], right: Shape[], onHole: (value: ts.Node) => void, rightNode: ts.Node): Shape[] {
