@@ -15,6 +15,7 @@ import { navigate } from '../shell/router';
 import { installHarness } from './page/harness';
 import { createRoot } from 'react-dom/client';
 import { WebStore } from '../device/index';
+import { draftStore } from '../shell/index';
 import { LoginScreen } from '../screens/index';
 
 Object.assign(shellScreens, screens);
@@ -25,6 +26,13 @@ t.translateWith = async (table: Record<string, string>) => {
   await tr.startTranslator();
 };
 t.language = () => document.documentElement.lang;
+// A sale under way, so that the line editor, the customer picker and the checkout have something to show.
+t.draft = (customerId: string) =>
+  draftStore.set(t.engine, (d: any) => ({
+    ...d,
+    customerId,
+    lines: [{ productId: 'p-ceb', qty: 2000, price: 1500, typed: false, discount: 0, adj: 0 }],
+  }));
 t.login = async () => {
   const store = await WebStore.open('tolvan-' + Math.random());
   const host = document.createElement('div');
@@ -127,10 +135,19 @@ const adminRoutes = [
   '/cobrar-deuda', '/deudas', '/deudas/debo', '/reportes', '/reporte/dias', '/reporte/neta', '/reporte/productos',
   '/contabilidad', '/metas', '/calculadora', '/productos', '/mensajes', '/conexion', '/ajustes', '/ajustes/negocio',
   '/ajustes/rutas', '/ajustes/inicio', '/ajustes/sar', '/ajustes/copia', '/ajustes/aparatos', '/ajustes/revisar',
-  '/ajustes/impresora', '/ajustes/idioma', '/corregir',
+  '/ajustes/impresora', '/ajustes/idioma', '/corregir', '/vender/p-ceb', '/cliente-de-venta', '/cobrar', '/listo/s-a1',
+  '/venta/s-a1/devolver', '/mensajes/u-ana', '/recorrido/u-ana', '/vendedores', '/pedido/nuevo/c-1', '/contar/p-tom',
+  '/cliente/c-1/precios', '/proveedor/s-1/devolver', '/proveedor/s-1/editar', '/contabilidad/resultados',
+  '/reporte/mejores', '/reporte/margen', '/reporte/equilibrio', '/reporte/existencias', '/reporte/merma', '/reporte/edad',
+  '/reporte/precios', '/reporte/proveedores', '/reporte/pagar', '/reporte/cobrar', '/reporte/cortes', '/reporte/general',
+  '/reporte/rutas', '/reporte/ruta-productos',
 ];
 const accountantRoutes = ['/', '/reportes', '/reporte/neta', '/contabilidad', '/compras', '/inventario', '/dinero', '/ajustes'];
-const sellerRoutes = ['/', '/vender', '/ventas', '/clientes', '/cliente/c-2', '/pedidos', '/corte', '/gasto', '/merma', '/mensajes', '/ajustes'];
+const sellerRoutes = [
+  '/', '/vender', '/vender/p-ceb', '/cliente-de-venta', '/cobrar', '/ventas', '/venta/s-a1', '/clientes', '/cliente/c-2',
+  '/cliente/c-2/pago', '/pedidos', '/pedido', '/cobrar-deuda', '/corte', '/gasto', '/merma', '/mover', '/mensajes',
+  '/calculadora', '/conexion', '/ajustes', '/ajustes/impresora', '/ajustes/idioma',
+];
 
 describe('the main screens with a table made of the keys', () => {
   let errors: string[] = [];
@@ -142,8 +159,8 @@ describe('the main screens with a table made of the keys', () => {
     },
   });
 
-  async function translatedPage(): Promise<Page> {
-    const page = await h.newPage({ viewport: { width: 1280, height: 900 } });
+  async function translatedPage(width = 1280): Promise<Page> {
+    const page = await h.newPage({ viewport: { width, height: 900 } });
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       // Pictures and map files the test server does not hold are no concern of this test.
@@ -155,13 +172,18 @@ describe('the main screens with a table made of the keys', () => {
     return page;
   }
 
-  async function pass(member: typeof admin | typeof seller | typeof accountant, routes: string[]): Promise<Record<string, string[]>> {
+  async function pass(
+    member: typeof admin | typeof seller | typeof accountant,
+    routes: string[],
+    width = 1280,
+  ): Promise<Record<string, string[]>> {
     const log = busyDay();
-    const page = await translatedPage();
+    const page = await translatedPage(width);
     await page.evaluate(([m, events, now]) => {
       (window as any).t.clock = now;
       return (window as any).t.start(m, events);
     }, [member, log.events, at(today, 14)] as const);
+    await page.evaluate(() => (window as any).t.draft('c-2'));
     await page.evaluate(() => (window as any).t.mount('/'));
     const names = [...seededNames(log.events, [admin, seller]), ...sameEverywhere].sort((a, b) => b.length - a.length);
     const found: Record<string, string[]> = {};
@@ -179,7 +201,8 @@ describe('the main screens with a table made of the keys', () => {
   });
 
   it("leaves no text of the seller's screens without a key", async () => {
-    expect(await pass(seller, sellerRoutes)).toEqual({});
+    // A seller works on a phone: the narrow frame, with its tabs.
+    expect(await pass(seller, sellerRoutes, 390)).toEqual({});
   });
 
   it("leaves no text of the accountant's screens without a key", async () => {

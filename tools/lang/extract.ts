@@ -36,7 +36,7 @@ const codeCalls = new Set([
   'queryPermission', 'requestPermission', 'showSaveFilePicker', 'showDirectoryPicker', 'isNative', 'plugin', 'invoke',
   'addWatcher', 'removeWatcher', 'request', 'parse', 'stringify', 'from', 'of', 'keys', 'useStyles', 'css', 'tag',
   'startTimer', 'mark', 'measure', 'observe', 'watch', 'schema', 'literal', 'enum', 'discriminatedUnion', 'regex',
-  'dayKey', 'storeKey', 'cursorKey', 'onAction', 'logEvent',
+  'dayKey', 'storeKey', 'cursorKey', 'onAction', 'logEvent', 'log', 'warn',
 ]);
 
 // Console writes and errors meant for developers are never looked up.

@@ -18,6 +18,8 @@ function payWords(): string[] {
 /** Texts drawn that no single text of the code holds. */
 export const addedKeys: readonly string[] = [
   // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
+  // An amount without its ".00", as the cash chips of the checkout draw it ("L 50").
+  'L {0}',
   'hoy',
   'mes',
   'año',
@@ -54,6 +56,8 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw',
+  // The server's answer to a browser when the app was never built: no screen of ours draws it.
+  'La aplicación no está construida',
   // Only a part of the reminder's line, which is drawn whole.
   '. Ahora tiene {0}, anotado el {1}',
   // Plurals of a unit name the user typed.
@@ -62,7 +66,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
 
 /** Names, abbreviations, units and codes that read the same in every language. */
 export const identityKeys: ReadonlySet<string> = new Set<string>([
-  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb',
+  'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb', 'L {0}',
   // Each language's own name, and the label of the login screen's language select.
   'Español', 'English', 'Português', 'Français', '中文', 'हिन्दी', 'العربية', 'Idioma / Language',
 ]);
