@@ -140,7 +140,7 @@ const adminRoutes = [
   '/cliente/c-1/precios', '/proveedor/s-1/devolver', '/proveedor/s-1/editar', '/contabilidad/resultados',
   '/reporte/mejores', '/reporte/margen', '/reporte/equilibrio', '/reporte/existencias', '/reporte/merma', '/reporte/edad',
   '/reporte/precios', '/reporte/proveedores', '/reporte/pagar', '/reporte/cobrar', '/reporte/cortes', '/reporte/general',
-  '/reporte/rutas', '/reporte/ruta-productos',
+  '/reporte/rutas', '/reporte/ruta-productos', '/ajustes/cero', '/ajustes/usuarios', '/ajustes/usuario/nuevo', '/banco/nuevo',
 ];
 const accountantRoutes = ['/', '/reportes', '/reporte/neta', '/contabilidad', '/compras', '/inventario', '/dinero', '/ajustes'];
 const sellerRoutes = [
@@ -196,11 +196,12 @@ describe('the main screens with a table made of the keys', () => {
     return found;
   }
 
-  it("leaves no text of the administrator's screens without a key", async () => {
+  // Some ninety screens, each waited for until it is still: more than the usual time on a busy machine.
+  it("leaves no text of the administrator's screens without a key", { timeout: 300_000 }, async () => {
     expect(await pass(admin, adminRoutes)).toEqual({});
   });
 
-  it("leaves no text of the seller's screens without a key", async () => {
+  it("leaves no text of the seller's screens without a key", { timeout: 180_000 }, async () => {
     // A seller works on a phone: the narrow frame, with its tabs.
     expect(await pass(seller, sellerRoutes, 390)).toEqual({});
   });

@@ -1,9 +1,9 @@
 // The screens draw Spanish only; for another language this module rewrites the page in place after
 // each drawing, by whole texts, from the chosen language's table. It also owns the language choice.
+import type { LanguageTable } from '../lang';
 import { uiLanguage } from './locale';
 
-/** One language's table: the exact Spanish text as the page shows it → its translation. */
-export type LanguageTable = Readonly<Record<string, string>>;
+export type { LanguageTable };
 
 export interface LanguageChoice {
   code: string;

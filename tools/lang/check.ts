@@ -1,4 +1,4 @@
-import { setTranslations } from '../../shell/translator';
+import { setTranslations } from '../../shell';
 import { isPattern } from './order';
 
 export interface TableRules {

@@ -55,6 +55,25 @@ describe('the extraction of the texts a screen draws', () => {
     ]);
   });
 
+  it('gives nothing for the texts of the code itself', () => {
+    const text = `
+      const kinds: [string, string][] = [['persona', 'Persona']];
+      export function f(id: string, e: any, level: 'info' | 'error') {
+        if (level === 'error') console.error('unexpected state of the store');
+        navigate('/cliente/' + id);
+        localStorage.setItem('tolvan-lang', 'es');
+        if (!id) throw new Error('The id must not be empty');
+        const css = '.kit-kv{display:flex;gap:8px} .kit-row{padding:4px}';
+        return { key: 'cursor:' + id, className: 'kit-kv kit-total', kind: kinds[0][0], css };
+      }`;
+    expect(extractKeys([{ path: 'screens/x/f.ts', text }]).map((k) => k.key)).toEqual(['Persona']);
+  });
+
+  it('follows a constant of the same function into the text built from it', () => {
+    const text = `export function f(reason: string) { const why = reason ? ': ' + reason : ''; return \`Venta bajo el precio mínimo\${why}\`; }`;
+    expect(extractKeys([{ path: 'books/x.ts', text }]).map((k) => k.key)).toEqual(['Venta bajo el precio mínimo: {0}', 'Venta bajo el precio mínimo']);
+  });
+
   it('shows the lower-case refusals of the books also with a capital, as the device raises them', () => {
     const text = `export function f() { throw new RuleError('venta repetida'); }`;
     const keys = extractKeys([{ path: 'books/reducers/x.ts', text }], { capitalise: (p) => p.startsWith('books/') }).map((k) => k.key);

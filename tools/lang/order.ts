@@ -1,4 +1,4 @@
-import { escapeRegex } from '../../shell/translator';
+import { escapeRegex } from '../../shell';
 
 const placeholder = /\{\d+\}/g;
 

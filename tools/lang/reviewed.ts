@@ -1,7 +1,6 @@
 // Reviewed by hand: what the extraction cannot see, or sees wrongly.
-import { extraUnits } from '../../shell/screenhelpers/choices';
-import { payKinds } from '../../shell/screenhelpers/texts';
-import { unitPlural } from '../../shell/format';
+import { letterSets } from '../../printing';
+import { extraUnits, payKinds, unitPlural } from '../../shell';
 
 const payments = ['cash', 'card', 'transfer', 'credit'] as const;
 
@@ -17,9 +16,9 @@ function payWords(): string[] {
 
 /** Texts drawn that no single text of the code holds. */
 export const addedKeys: readonly string[] = [
-  // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
   // An amount without its ".00", as the cash chips of the checkout draw it ("L 50").
   'L {0}',
+  // Words that the code also uses as values of its own (a period choice, a unit), drawn after a number or alone.
   'hoy',
   'mes',
   'año',
@@ -38,11 +37,13 @@ export const addedKeys: readonly string[] = [
   'Por mazo',
   'Por mano',
   ...payWords(),
+  // The printer's letter sets, which the set-up screen offers by name (the print stream is never read).
+  ...letterSets.map((l) => l.name),
   // The street map's own button and notice.
   'Mi ubicación',
+  'No se encontró su ubicación.',
   // The pin of the place being marked in the customer form, before the name is typed.
   'Aquí',
-  'No se encontró su ubicación.',
 ];
 
 /** Texts the code holds that look like screen texts but are never drawn. */
@@ -62,13 +63,13 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   '. Ahora tiene {0}, anotado el {1}',
   // Plurals of a unit name the user typed.
   '{0}es', '{0}s',
-])
+]);
 
 /** Names, abbreviations, units and codes that read the same in every language. */
 export const identityKeys: ReadonlySet<string> = new Set<string>([
   'TOLVÁN', 'Inversiones TOLVÁN', '({0}) TOLVÁN', 'TOLVAN copia {0}.json', 'Excel', '{0} km', 'lb', 'kg', '{0} lb', 'L {0}',
-  // Each language's own name, and the label of the login screen's language select.
-  'Español', 'English', 'Português', 'Français', '中文', 'हिन्दी', 'العربية', 'Idioma / Language',
+  // Each language's own name (the login screen's select and its label stay as written, never looked up).
+  'Español', 'English', 'Português', 'Français', '中文', 'हिन्दी', 'العربية',
 ]);
 
 /** Declarations (file#name) whose texts are produce names or search words, which stay as written. */
