@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { served, useScreenHarness } from './harness';
@@ -28,7 +28,6 @@ function pageRefs(): { main: string; sheet: string } {
 // Each kind of file the offline list holds, with how many of it.
 function listClasses(): { kind: string; holds: (p: string) => boolean; count: number }[] {
   const { main, sheet } = pageRefs();
-  const tables = languages.filter((code) => existsSync(path.join(root, 'lang', `${code}.json`)));
   const fixed = ['/actualizar.html', '/flecha.svg', '/icon.svg', '/logo.svg', '/manifest.webmanifest'];
   return [
     { kind: 'the page', holds: (p) => p === '/', count: 1 },
@@ -36,7 +35,7 @@ function listClasses(): { kind: string; holds: (p: string) => boolean; count: nu
     { kind: "the app's sheet", holds: (p) => p === sheet, count: 1 },
     { kind: 'the SQLite store', holds: (p) => /^\/assets\/sqlstore-[\w-]+\.js$/.test(p), count: 1 },
     { kind: "the SQL plug-in's browser side", holds: (p) => /^\/assets\/sqlweb-[\w-]+\.js$/.test(p), count: 1 },
-    { kind: 'the language tables', holds: (p) => new RegExp(`^/assets/(${languages.join('|')})-[\\w-]+\\.js$`).test(p), count: tables.length },
+    { kind: 'the language tables', holds: (p) => new RegExp(`^/assets/(${languages.join('|')})-[\\w-]+\\.js$`).test(p), count: languages.length },
     { kind: 'the fixed files', holds: (p) => fixed.includes(p), count: fixed.length },
     { kind: 'the fonts', holds: (p) => /^\/fonts\/[\w-]+\.ttf$/.test(p), count: 5 },
     { kind: 'the produce pictures', holds: (p) => /^\/produce\/[a-z-]+\.webp$/.test(p), count: produceCatalogue.length },
@@ -59,10 +58,8 @@ describe('the offline list of the built release', () => {
     expect(new Set(list).size).toBe(list.length);
   });
 
-  it('holds 108 paths once the six language tables are in the build', async () => {
-    const list = await builtList();
-    const missingTables = languages.filter((code) => !existsSync(path.join(root, 'lang', `${code}.json`))).length;
-    expect(list).toHaveLength(108 - missingTables);
+  it('holds 108 paths', async () => {
+    expect(await builtList()).toHaveLength(108);
   });
 
   it('holds the five fonts by name and one picture for each item of the catalogue', async () => {

@@ -48,3 +48,19 @@ describe.runIf(present.includes('en'))('the English table reads as staff would s
     expect(translate(spanish)).toBe(english);
   });
 });
+
+// Hindi and Chinese put the inserted values elsewhere in the sentence: each value must land in its own place.
+describe('values in another order', () => {
+  it.each([
+    ['hi', 'Se ven los últimos 50 de 120. El archivo los trae todos.', 'Se ven los últimos {0} de {1}. El archivo los trae todos.', ['50', '120']],
+    ['hi', 'Pierde L 2.50 por lb. Usted decide.', 'Pierde {0} por {1}. Usted decide.', ['L 2.50', 'lb']],
+    ['zh', 'Pierde L 2.50 por lb. Usted decide.', 'Pierde {0} por {1}. Usted decide.', ['L 2.50', 'lb']],
+  ] as const)('%s: %s', (code, spanish, key, parts) => {
+    if (!present.includes(code)) return;
+    const table = tableOf(code);
+    setTranslations(table);
+    const value = table[key];
+    expect(value.indexOf('{1}')).toBeLessThan(value.indexOf('{0}'));
+    expect(translate(spanish)).toBe(fill(value, ...parts.map((p) => translate(p))));
+  });
+});

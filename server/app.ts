@@ -10,7 +10,7 @@ import { usersModule } from './users';
 import { devicesModule } from './devices';
 import { photosModule } from './photos';
 import { judgeModule } from './judge';
-import { pushModule } from './push';
+import { pushModule, type PushOptions } from './push';
 import { pullModule } from './pull';
 import { reviewModule } from './review';
 import { backupModule } from './backup';
@@ -26,17 +26,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The interface in the order its schema steps must run. */
-export function defaultModules(): ServerModule[] {
+/** The interface in the order its schema steps must run; tests may leave the photos out and tune the push. */
+export function defaultModules(options: { photos?: boolean; push?: PushOptions } = {}): ServerModule[] {
   return [
     eventsModule(),
     authModule(),
     setupModule(),
     usersModule(),
     devicesModule(),
-    photosModule(),
+    ...(options.photos === false ? [] : [photosModule()]),
     judgeModule(),
-    pushModule(),
+    pushModule(options.push),
     pullModule(),
     reviewModule(),
     backupModule(),

@@ -3,32 +3,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
-import { eventsModule } from './events';
-import { authModule } from './auth';
-import { setupModule } from './setup';
-import { usersModule } from './users';
-import { devicesModule } from './devices';
-import { judgeModule } from './judge';
-import { pushModule, type PushOptions } from './push';
-import { pullModule } from './pull';
-import { reviewModule } from './review';
-import { backupModule } from './backup';
+import type { PushOptions } from './push';
+import { defaultModules } from './app';
 import { startTestServer, type TestServer } from './server.testkit';
 import { pay, productData, saleData, testDoc } from '../books/books.testkit';
 
 export function syncModules(push: PushOptions = {}): ServerModule[] {
-  return [
-    eventsModule(),
-    authModule(),
-    setupModule(),
-    usersModule(),
-    devicesModule(),
-    judgeModule(),
-    pushModule(push),
-    pullModule(),
-    reviewModule(),
-    backupModule(),
-  ];
+  return defaultModules({ photos: false, push });
 }
 
 export const startCode = 'codigo-de-prueba';

@@ -43,6 +43,7 @@ export const addedKeys: readonly string[] = [
   ...['día', 'mes', 'bimestre', 'trimestre', 'año'].map((p) => '{0} al ' + p),
   // A goal's progress, two amounts ("L 5,000.00 de L 10,000.00"), which the amount's own identity would split.
   'L {0} de L {1}',
+  '-L {0} de L {1}',
   // Packs in lower case, as the buying screen puts them into "Precio de cada saco".
   'saco',
   'caja',
@@ -76,6 +77,8 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw', '{0}\u0000ro', '{0}\u0000rw',
   // The server's answer to a browser when the app was never built: no screen of ours draws it.
   'La aplicación no está construida',
+  // Only ever two amounts, which have keys of their own; as a short pattern it would split typed names.
+  '{0} de {1}',
   // Only the start of the seller's position line, which is drawn whole.
   'Cerca de {0},',
   // Only a part of the reminder's line, which is drawn whole.
