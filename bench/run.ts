@@ -13,7 +13,7 @@ export interface BenchCase {
 const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
 
 // Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
-const ratioFiles = ['./memory.ratios.ts'];
+const ratioFiles = ['./memory.ratios.ts', './speed.ratios.ts'];
 
 const minMs = 1000;
 const minRounds = 3;
@@ -36,10 +36,13 @@ function opsText(n: number): string {
 }
 
 async function printRatios(): Promise<void> {
+  // A source may print the lines of what it measured; the ratios all come after them.
+  const all: Array<[string, number]> = [];
   for (const file of ratioFiles) {
     const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
-    for (const [name, value] of await mod.ratios()) console.log(`ratio ${name}: ${value.toFixed(2)}`);
+    all.push(...(await mod.ratios()));
   }
+  for (const [name, value] of all) console.log(`ratio ${name}: ${value.toFixed(2)}`);
 }
 
 async function main(): Promise<void> {

@@ -118,6 +118,10 @@ export type Applied =
   | { did: 'damaged'; why: string }
   | { did: 'newer'; why: string };
 
+// The common answers, made once: a replay gives one per event.
+const appliedClean: Applied = Object.freeze({ did: 'applied', fault: null });
+const late: Applied = Object.freeze({ did: 'late' });
+
 /**
  * Applies one event to the books in place. A bad event becomes a review item; any error other than a
  * RuleError (arithmetic, an unbalanced entry) is a fault and is passed on.
@@ -145,7 +149,7 @@ export function applyEvent(books: Books, raw: unknown, trusted = false, tables: 
   books.count += 1;
   if (ev.at < books.started && !restartKeptTypes.has(ev.type)) {
     addReview(books, ev, 'Llegó un registro de antes de empezar de cero; no se cuenta');
-    return { did: 'late' };
+    return late;
   }
   const reducer = lookup(tables.reducers, ev.type) as Reducer;
   const from = books.review.length;
@@ -160,7 +164,7 @@ export function applyEvent(books: Books, raw: unknown, trusted = false, tables: 
     const item = books.review[i];
     if (item.level === 'error' && item.ev === ev.id) return { did: 'applied', fault: item.text };
   }
-  return { did: 'applied', fault: null };
+  return appliedClean;
 }
 
 /** Rebuilds the books from a list of events, in the order of the list. */

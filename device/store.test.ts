@@ -180,6 +180,22 @@ describe.each([
       expect(await store.cursor('u2')).toEqual(cur(5));
     });
 
+    it('stores a long first pull whole, and a race of two long pulls leaves one of them whole', async () => {
+      const long = (from: number, count: number) => Array.from({ length: count }, (_, i) => served('u1', from + i));
+      await store.receive('u1', [served('u1', 1)], cur(1), false, null);
+      expect(await store.receive('u1', long(1, 2500), cur(2500), true, cur(1))).toBe(true);
+      expect(await store.inbox('u1')).toEqual(long(1, 2500));
+      const other = await kit.another();
+      const results = await Promise.all([
+        store.receive('u1', long(10_001, 2200), cur(12_200, 'a'), true, cur(2500)),
+        other.receive('u1', long(20_001, 3100), cur(23_100, 'b'), true, cur(2500)),
+      ]);
+      expect(results.filter(Boolean)).toHaveLength(1);
+      const snap = await other.all('u1');
+      expect(snap.inbox).toEqual(results[0] ? long(10_001, 2200) : long(20_001, 3100));
+      expect(snap.cursor).toEqual(results[0] ? cur(12_200, 'a') : cur(23_100, 'b'));
+    });
+
     it('lets one of two stores on the database win a race from the same cursor', async () => {
       const other = await kit.another();
       const results = await Promise.all([

@@ -22,6 +22,9 @@ type Area = 'kv' | 'inbox' | 'outbox' | 'issued';
 
 const WRITE: IDBTransactionOptions = { durability: 'strict' };
 
+/** Inbox rows asked for at once within one transaction. */
+const receiveSlice = 1000;
+
 function userRange(userId: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([userId, from], [userId, Infinity]);
 }
@@ -198,10 +201,20 @@ export class WebStore implements DeviceStore {
             return;
           }
           if (replace) inbox.delete(userRange(userId));
-          for (const ev of events) {
-            const row: InboxEntry = { userId, seq: ev.seq as number, ev };
-            inbox.put(row);
-          }
+          // A whole first pull is one transaction, its rows asked for a slice at a time: the next
+          // slice goes out once the last of the one before is written, so the transaction's queue
+          // of requests stays short however long the pull is.
+          const writeFrom = (from: number): void => {
+            const to = Math.min(events.length, from + receiveSlice);
+            let last: IDBRequest | null = null;
+            for (let i = from; i < to; i++) {
+              const ev = events[i];
+              const row: InboxEntry = { userId, seq: ev.seq as number, ev };
+              last = inbox.put(row);
+            }
+            if (last !== null && to < events.length) asked(last, guard(() => writeFrom(to)));
+          };
+          writeFrom(0);
           kv.put(cursor, cursorKey(userId));
           done(true);
         }),

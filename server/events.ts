@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { parseEvent, type Event } from '../books';
 import { getMeta, setMeta, type Db, type Migration } from './db';
 import type { ServerModule } from './module';
+import { sql } from './statements';
 
 /**
  * The accepted events, in the one order every device receives them. `seq` only ever grows
@@ -35,24 +36,28 @@ export interface StoredEvent extends Event {
 export function appendEvent(db: Db, ev: Event, receivedAt = Date.now()): number {
   const { id, type, v, at, userId, deviceId, n, data } = ev;
   const body = JSON.stringify({ id, type, v, at, userId, deviceId, n, data });
-  const info = db
-    .prepare(
-      `INSERT INTO events (id, type, userId, deviceId, n, at, receivedAt, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, type, userId, deviceId, n, at, receivedAt, body);
+  const info = sql(db, `INSERT INTO events (id, type, userId, deviceId, n, at, receivedAt, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(
+    id,
+    type,
+    userId,
+    deviceId,
+    n,
+    at,
+    receivedAt,
+    body,
+  );
   return Number(info.lastInsertRowid);
 }
 
 /** Events after a sequence number, oldest first, with `seq` and `receivedAt` put back on. */
 export function eventsAfter(db: Db, after: number, limit: number): StoredEvent[] {
-  const rows = db
-    .prepare(`SELECT seq, receivedAt, body FROM events WHERE seq > ? ORDER BY seq LIMIT ?`)
+  const rows = sql(db, `SELECT seq, receivedAt, body FROM events WHERE seq > ? ORDER BY seq LIMIT ?`)
     .all(after, limit) as { seq: number; receivedAt: number; body: string }[];
   return rows.map((r) => ({ ...(JSON.parse(r.body) as Event), seq: r.seq, receivedAt: r.receivedAt }));
 }
 
 export function lastSeq(db: Db): number {
-  const row = db.prepare(`SELECT MAX(seq) AS s FROM events`).get() as { s: number | null };
+  const row = sql(db, `SELECT MAX(seq) AS s FROM events`).get() as { s: number | null };
   return row.s ?? 0;
 }
 

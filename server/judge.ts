@@ -4,7 +4,7 @@ import type { ServerModule } from './module';
 import { getMeta, setMeta, type Db } from './db';
 import { appendEvent, eventsAfter } from './events';
 import { reachOf, scopeMigrations, storeReach } from './scope';
-import { sql } from './statements';
+import { inTransaction, sql } from './statements';
 
 /**
  * The server's own books: a replay of every accepted event, kept in memory and caught up with
@@ -115,7 +115,7 @@ export function judged(db: Db, receivedAt: number, decide: (books: Books, place:
   const judge = judgeFor(db);
   const books = judge.books;
   try {
-    const verdict = db.transaction(() => {
+    const verdict = inTransaction(db, () => {
       let placed = false;
       let verdict = decide(books, (ev) => {
         const seq = appendEvent(db, ev, receivedAt);
@@ -129,7 +129,7 @@ export function judged(db: Db, receivedAt: number, decide: (books: Books, place:
       }
       if ('refused' in verdict && placed) throw new Rollback(verdict);
       return verdict;
-    })();
+    });
     if ('ok' in verdict) judge.upto = verdict.ev.seq!;
     return verdict as Judged;
   } catch (err) {

@@ -5,7 +5,7 @@ import { HttpError } from './http';
 import type { Member } from './accounts';
 import { sessionOf } from './auth';
 import { currentGeneration, forgetJudge, judged } from './judge';
-import { sql } from './statements';
+import { inTransaction, sql } from './statements';
 
 export interface PushAnswer {
   id: string;
@@ -196,7 +196,7 @@ export function pushModule(options: PushOptions = {}): ServerModule {
           await pace();
           // One durable write for the whole batch, answered only once it is stored.
           try {
-            return db.transaction(() => pushBatch(db, p, events))();
+            return inTransaction(db, () => pushBatch(db, p, events));
           } catch (err) {
             forgetJudge(db);
             throw err;

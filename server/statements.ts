@@ -11,3 +11,15 @@ export function sql(db: Db, text: string): Statement {
   if (!st) byText.set(text, (st = db.prepare(text)));
   return st;
 }
+
+const runners = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in a transaction (a savepoint inside another one), through one wrapper kept per
+ * database rather than a new one for every event.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) runners.set(db, (run = db.transaction((w: () => unknown) => w())));
+  return run(work) as T;
+}

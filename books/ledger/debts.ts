@@ -20,8 +20,15 @@ const openDebtIndex = listIndex<Debt, { open: Debt[] }>(
 /** The customer's debts with something left, in list order. */
 export function openDebts(customer: Pick<Customer, 'debts'>): readonly Debt[] {
   const ix = openDebtIndex(customer.debts);
-  ix.open = ix.open.filter((d) => d.left !== 0);
-  return ix.open;
+  // Compacted in place, and only when a debt was paid off since the last look.
+  const open = ix.open;
+  let kept = 0;
+  for (let i = 0; i < open.length; i++) {
+    const d = open[i];
+    if (d.left !== 0) open[kept++] = d;
+  }
+  open.length = kept;
+  return open;
 }
 
 /** To be called when a paid-off debt of the customer may owe again. */

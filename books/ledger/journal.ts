@@ -1,5 +1,5 @@
 import { listIndex } from '../listindex';
-import { addDays, businessDay, formatMoney, sum } from '../money';
+import { addDays, businessDay, formatMoney } from '../money';
 import type { Money } from '../money';
 import { addReview } from '../rules';
 import type { AccountKey } from '../fields';
@@ -36,7 +36,8 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
   const posted = lines.filter((l) => l.v !== 0);
   if (!books.restricted && posted.length > 0) {
     // Checked before any money moves, so a faulty entry leaves the books untouched.
-    const balance = sum(posted.map((l) => l.v));
+    let balance = 0;
+    for (const l of posted) balance += l.v;
     if (balance !== 0) throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
   }
   const day = businessDay(event.at);

@@ -7,6 +7,7 @@ import type { Books } from '../state';
 import { eventLog, product, supplier } from './log.testkit';
 import type { EventLog } from './log.testkit';
 import type { Envelope } from '../books.testkit';
+import { asServed } from '../served.testkit';
 
 // Random logs of purchases, corrections, voids, returns, supplier payments, moves, spoilage and counts
 // (with some cash sales so that goods leave), checked against what a bookkeeper would reconcile.
@@ -273,6 +274,16 @@ describe('generated logs', () => {
           expect(r).toMatchObject({ qty: 0, value: 0 });
         }
         for (const s of books.suppliers.values()) expect(restricted.suppliers.get(s.supplierId)!.bills).toEqual(s.bills);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('build the same books on the trusted path from the served events as a checked replay of them', () => {
+    fc.assert(
+      fc.property(fc.array(actionArb, { maxLength: 40 }), fc.boolean(), (actions, restricted) => {
+        const { sent, served } = asServed(buildLog(actions));
+        expect(replay(served, restricted, true)).toStrictEqual(replay(sent, restricted));
       }),
       { numRuns: 150 },
     );

@@ -6,6 +6,7 @@ import { customerOwed } from '../ledger/index';
 import type { Books } from '../state';
 import { bookDoc, openShop, pay, sale } from './shop.testkit';
 import type { ShopLog } from './shop.testkit';
+import { asServed } from '../served.testkit';
 
 // Random days of trade over the shop of the other tests: sales of every kind, voids, credit notes,
 // payments, confirmations, expenses, moves, loans and counts, each aimed at records that exist.
@@ -240,6 +241,17 @@ describe('books kept by sales, payments and money events', () => {
           }
           expect(replay(log.events, restricted)).toEqual(books);
         }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('builds the same books on the trusted path from the served events as a checked replay of them', () => {
+    fc.assert(
+      fc.property(fc.array(actions, { minLength: 10, maxLength: 60 }), fc.boolean(), (list, restricted) => {
+        const { sent, served } = asServed(buildLog(list, true).events);
+        expect(served.length).toBe(sent.length);
+        expect(replay(served, restricted, true)).toStrictEqual(replay(sent, restricted));
       }),
       { numRuns: 150 },
     );

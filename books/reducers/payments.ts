@@ -155,12 +155,12 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
     };
     if (customer) {
       const used = addDebt(books, customer, debt);
-      if (sale) noteSaleDebt(sale, customer.debts[customer.debts.length - 1]);
+      if (sale) noteSaleDebt(books, sale, customer.debts[customer.debts.length - 1]);
       lines.push({ a: acct.customers, s: customer.customerId, v: amount - used }, { a: acct.customerFavor, s: customer.customerId, v: used });
     } else {
       const row: Debt = { ...debt, left: amount, paid: [] };
       books.noCustomer.push(row);
-      if (sale) noteSaleDebt(sale, row);
+      if (sale) noteSaleDebt(books, sale, row);
       lines.push({ a: acct.customers, v: amount });
     }
     lines.push({ a: acct.toConfirm, v: -amount });

@@ -41,11 +41,29 @@ import type {
 
 // ---- Private indexes ----
 // A sale's own debt rows (its credit, and card or transfer money that never arrived), kept beside the
-// sale so that voids and notes find them without walking the customer's whole history. Keyed by the
-// sale object: a restart or a copy of the books brings new objects, and a sale without an entry is
-// looked up the slow way.
+// sales list so that voids and notes find them without walking the customer's whole history. The
+// index knows the sales recorded into that list since it was made; a sale it does not know (the books
+// were copied, or the list was there before the index) is looked up the slow way. Only sales with
+// debt rows take an entry, so a cash sale costs the index nothing.
 
-const saleDebtIndex = new WeakMap<Sale, Debt[]>();
+interface SaleDebts {
+  /** Position in the list of the first sale the index knows. */
+  from: number;
+  bySale: Map<string, Debt[]>;
+}
+
+const saleDebtIndex = new WeakMap<Sale[], SaleDebts>();
+
+function saleDebtsOf(books: Books): SaleDebts {
+  let ix = saleDebtIndex.get(books.sales);
+  if (!ix) saleDebtIndex.set(books.sales, (ix = { from: books.sales.length, bySale: new Map() }));
+  return ix;
+}
+
+function knows(books: Books, ix: SaleDebts, sale: Sale): boolean {
+  const at = books.saleIx.get(sale.id);
+  return at !== undefined && at >= ix.from && books.sales[at] === sale;
+}
 
 // One issuer copy per version of the business data (a new version is a new object), shared by the
 // sales made under it rather than one copy per sale.
@@ -87,15 +105,19 @@ keepFieldsGeneral<SaleLine>(
 
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
-  const known = saleDebtIndex.get(sale);
-  if (known) return known;
+  const ix = saleDebtsOf(books);
+  if (knows(books, ix, sale)) return ix.bySale.get(sale.id) ?? [];
   const list = customer ? customer.debts : books.noCustomer;
   return list.filter((d) => d.ref === sale.id);
 }
 
 /** Notes a debt row just appended for the sale. */
-export function noteSaleDebt(sale: Sale, debt: Debt): void {
-  saleDebtIndex.get(sale)?.push(debt);
+export function noteSaleDebt(books: Books, sale: Sale, debt: Debt): void {
+  const ix = saleDebtsOf(books);
+  if (!knows(books, ix, sale)) return;
+  const known = ix.bySale.get(sale.id);
+  if (known) known.push(debt);
+  else ix.bySale.set(sale.id, [debt]);
 }
 
 // ---- Helpers ----
@@ -353,10 +375,9 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     notes: [],
     cut,
   };
+  saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
-  const ownDebts: Debt[] = [];
-  saleDebtIndex.set(sale, ownDebts);
 
   const entry: JournalLine[] = [{ a: acct.cash, s: `cash:${ev.userId}`, v: pay.cash }];
   for (const kind of ['card', 'transfer'] as const) {
@@ -388,7 +409,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
       due: data.due ?? addDays(day, customer.creditDays),
       amount: pay.credit,
     });
-    ownDebts.push(customer.debts[customer.debts.length - 1]);
+    noteSaleDebt(books, sale, customer.debts[customer.debts.length - 1]);
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
@@ -414,7 +435,8 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   }
 
   if (cut) return;
-  if (linesBelowMinimum(data.lines, points).length > 0) {
+  // Most lines carry no minimum; those can never be below it.
+  if (data.lines.some((l) => l.min != null) && linesBelowMinimum(data.lines, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
