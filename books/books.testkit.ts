@@ -3,8 +3,10 @@
 // journal and the review list.
 
 import { replay } from './events';
-import { businessOffsetMs, lineAmount } from './money';
-import type { Day, Money, Price, Qty } from './money';
+import { lineAmount } from './money';
+import { businessOffsetMs } from './days';
+import type { Money, Price, Qty } from './money';
+import type { Day } from './days';
 import type { Books, JournalEntry } from './state';
 
 export interface Envelope {

@@ -1,4 +1,5 @@
 export * from './money';
+export * from './days';
 export * from './fields';
 export * from './state';
 export * from './ledger/index';

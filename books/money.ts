@@ -4,15 +4,6 @@ export type Money = number;
 export type Qty = number;
 /** Integer centavos per whole unit, sales tax included. */
 export type Price = number;
-/** YYYY-MM-DD at the business clock; days compare as text. */
-export type Day = string;
-/** YYYY-MM. */
-export type Month = string;
-
-/** The business clock runs six hours behind UTC all year. */
-export const businessOffsetMs = -21_600_000;
-
-const DAY_MS = 86_400_000;
 
 function safeOrFail(a: number, b: number): void {
   if (!Number.isSafeInteger(a) || !Number.isSafeInteger(b)) {
@@ -94,58 +85,6 @@ export function splitByWeights(total: number, weights: readonly number[]): numbe
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
-}
-
-function dateText(d: Date): Day {
-  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
-}
-
-// One text per business day, shared by every record of that day instead of a copy in each.
-const dayTexts = new Map<number, Day>();
-
-export function businessDay(t: number): Day {
-  const n = Math.floor((t + businessOffsetMs) / DAY_MS);
-  let day = dayTexts.get(n);
-  if (day === undefined) {
-    day = dateText(new Date(t + businessOffsetMs));
-    if (Number.isFinite(n)) dayTexts.set(n, day);
-  }
-  return day;
-}
-
-export function businessHour(t: number): number {
-  return new Date(t + businessOffsetMs).getUTCHours();
-}
-
-function utcDate(y: number, monthIndex: number, day: number): Date {
-  const d = new Date(0);
-  d.setUTCFullYear(y, monthIndex, day);
-  return d;
-}
-
-function midnight(d: Day): number {
-  return utcDate(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))).getTime();
-}
-
-export function addMonths(d: Day, n: number): Day {
-  const index = Number(d.slice(5, 7)) - 1 + n;
-  const year = Number(d.slice(0, 4)) + Math.floor(index / 12);
-  const month = ((index % 12) + 12) % 12;
-  const lastDay = utcDate(year, month + 1, 0).getUTCDate();
-  return dateText(utcDate(year, month, Math.min(Number(d.slice(8, 10)), lastDay)));
-}
-
-export function addDays(d: Day, n: number): Day {
-  return dateText(new Date(midnight(d) + n * DAY_MS));
-}
-
-export function daysBetween(a: Day, b: Day): number {
-  return Math.round((midnight(b) - midnight(a)) / DAY_MS);
-}
-
-/** 0 is Sunday. */
-export function weekday(d: Day): number {
-  return new Date(midnight(d)).getUTCDay();
 }
 
 function grouped(n: number): string {

@@ -1,5 +1,5 @@
-import { daysBetween } from './money';
-import type { Day } from './money';
+import { daysBetween } from './days';
+import type { Day } from './days';
 import type { DocumentNumber, EntityId } from './fields';
 import type { Books, FiscalRange } from './state';
 

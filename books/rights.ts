@@ -1,4 +1,4 @@
-import { businessDay } from './money';
+import { businessDay } from './days';
 import type { EntityId } from './fields';
 import type { SaleRecordedData, User } from './records';
 import type { Books, Event } from './state';

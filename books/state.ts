@@ -1,4 +1,5 @@
-import type { Day, Money, Month, Price, Qty } from './money';
+import type { Money, Price, Qty } from './money';
+import type { Day, Month } from './days';
 import type { AccountKey, DocumentNumber, EntityId, LocationKey } from './fields';
 import type {
   BankAccount,

@@ -1,5 +1,6 @@
-import { addDays, addMonths, daysBetween } from '../money';
-import type { Day, Money } from '../money';
+import { addDays, addMonths, daysBetween } from '../days';
+import type { Money } from '../money';
+import type { Day } from '../days';
 import { acct, chartOfAccounts, expenseAccounts } from '../ledger/index';
 import type { Books, JournalEntry, JournalLine } from '../state';
 import type { FixedExpense } from '../records/index';

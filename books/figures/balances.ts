@@ -1,4 +1,5 @@
-import type { Day, Money } from '../money';
+import type { Money } from '../money';
+import type { Day } from '../days';
 import type { AccountKey } from '../fields';
 import { customerOwed } from '../ledger/index';
 import type { Books } from '../state';

@@ -1,8 +1,9 @@
 // Builds short event logs for the figures' tests: envelopes with a running clock and the common
 // catalogue of a small produce business.
 import { TestLog, businessSettings, businessTime, pay, saleData, saleTotal } from '../books.testkit';
-import { businessDay } from '../money';
-import type { Day, Money, Price, Qty } from '../money';
+import { businessDay } from '../days';
+import type { Money, Price, Qty } from '../money';
+import type { Day } from '../days';
 import type { Books } from '../state';
 
 /** The instant of a business-clock hour. */

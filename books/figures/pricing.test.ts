@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays } from '../money';
+import { addDays } from '../days';
 import { bestPrice, breakEven, costRatios, pricesFromCost, productCosting } from './pricing';
 import { monthPeriod } from './sales';
 import { buy, cash, newLog, sell, shop } from './figures.testkit';

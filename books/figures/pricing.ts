@@ -1,5 +1,7 @@
-import { addDays, mulDiv } from '../money';
-import type { Day, Money, Price } from '../money';
+import { mulDiv } from '../money';
+import { addDays } from '../days';
+import type { Money, Price } from '../money';
+import type { Day } from '../days';
 import type { Books, Product } from '../state';
 import { inPeriod, periodDays, resultsStatement } from './accounting';
 import type { Period } from './accounting';

@@ -1,5 +1,5 @@
-import { daysBetween } from '../money';
-import type { Day } from '../money';
+import { daysBetween } from '../days';
+import type { Day } from '../days';
 import type { Reminder } from '../records/index';
 import type { Books } from '../state';
 

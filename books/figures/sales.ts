@@ -1,5 +1,7 @@
-import { addDays, daysBetween, roundDiv, weekday } from '../money';
-import type { Day, Money, Month, Qty } from '../money';
+import { roundDiv } from '../money';
+import { addDays, daysBetween, weekday } from '../days';
+import type { Money, Qty } from '../money';
+import type { Day, Month } from '../days';
 import type { Books, Sale } from '../state';
 import { inPeriod } from './accounting';
 import { accountNumber, eachPeriodLine } from './lines';

@@ -1,5 +1,7 @@
-import { daysBetween, mulDiv, splitByWeights } from '../money';
-import type { Day, Money, Price, Qty } from '../money';
+import { mulDiv, splitByWeights } from '../money';
+import { daysBetween } from '../days';
+import type { Money, Price, Qty } from '../money';
+import type { Day } from '../days';
 import type { LocationKey } from '../fields';
 import { unitLabel } from '../state';
 import type { Books, Product } from '../state';

@@ -1,5 +1,6 @@
 import { listIndex } from '../listindex';
-import type { Day, Money } from '../money';
+import type { Money } from '../money';
+import type { Day } from '../days';
 import { mustExist } from '../rules';
 import type { EntityId } from '../fields';
 import { saleById } from '../state';

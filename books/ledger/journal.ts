@@ -1,5 +1,6 @@
 import { listIndex } from '../listindex';
-import { addDays, businessDay, formatMoney } from '../money';
+import { formatMoney } from '../money';
+import { addDays, businessDay } from '../days';
 import type { Money } from '../money';
 import { addReview } from '../rules';
 import type { AccountKey } from '../fields';

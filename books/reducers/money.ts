@@ -1,4 +1,5 @@
-import { businessDay, formatMoney } from '../money';
+import { formatMoney } from '../money';
+import { businessDay } from '../days';
 import type {
   CashCountedData,
   ExpenseRecordedData,

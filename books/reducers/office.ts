@@ -1,5 +1,5 @@
 import { positionById } from '../listindex';
-import { addMonths, businessDay } from '../money';
+import { addMonths, businessDay } from '../days';
 import type {
   BooksRestartedData,
   FixedExpense,

@@ -1,4 +1,5 @@
-import { businessDay, formatMoney } from '../money';
+import { formatMoney } from '../money';
+import { businessDay } from '../days';
 import type { Money } from '../money';
 import type { CustomerPaidData, TransferSettledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';

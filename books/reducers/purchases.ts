@@ -1,5 +1,7 @@
-import { addDays, businessDay, mulDiv, splitByWeights } from '../money';
-import type { Day, Money, Qty } from '../money';
+import { mulDiv, splitByWeights } from '../money';
+import { addDays, businessDay } from '../days';
+import type { Money, Qty } from '../money';
+import type { Day } from '../days';
 import type {
   OpeningRecordedData,
   PurchaseBody,

@@ -1,4 +1,5 @@
-import { addDays, businessDay, businessHour, formatMoney, mulDiv, splitByWeights } from '../money';
+import { formatMoney, mulDiv, splitByWeights } from '../money';
+import { addDays, businessDay, businessHour } from '../days';
 import type { Money, Qty } from '../money';
 import type { DocumentNumber } from '../fields';
 import { docKey, docText } from '../numbering';

@@ -1,4 +1,5 @@
-import { businessDay, mulDiv, splitByWeights } from '../money';
+import { mulDiv, splitByWeights } from '../money';
+import { businessDay } from '../days';
 import type { SpoilVoidedData, StockCountedData, StockMovedData, StockSpoiledData } from '../records';
 import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
