@@ -3,7 +3,7 @@ import type { ServerModule } from './module';
 import type { Db } from './db';
 import { HttpError, type Request } from './http';
 import { accountMigrations, memberOf, normalizeUser, userByName, type Member, type UserRow } from './accounts';
-import { touchDevice } from './devices';
+import { touchDevice } from './devicerows';
 import { newToken, sameText, sha256, verifyKey } from './secrets';
 import { sql } from './statements';
 

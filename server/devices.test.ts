@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './server.testkit';
-import { touchDevice } from './devices';
+import { touchDevice } from './devicerows';
 import { addUser, firstAdmin, login, type LoggedIn } from './login.testkit';
 
 describe('devices list', () => {

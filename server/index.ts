@@ -9,5 +9,6 @@ export * from './auth';
 export * from './setup';
 export * from './users';
 export * from './devices';
+export * from './devicerows';
 export * from './photos';
 export * from './secrets';

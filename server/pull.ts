@@ -4,7 +4,7 @@ import type { Db } from './db';
 import { HttpError } from './http';
 import { memberOf, type Member } from './accounts';
 import { authenticate } from './auth';
-import { touchDevice } from './devices';
+import { touchDevice } from './devicerows';
 import { lastSeq } from './events';
 import { currentGeneration, judgeFor } from './judge';
 import { cutCopy, openingFor, scopeOf, type EventClass } from './scope';
