@@ -4,7 +4,7 @@ import type { Day } from '../days';
 import { acct, chartOfAccounts, expenseAccounts } from '../ledger/index';
 import type { Books, JournalEntry, JournalLine } from '../state';
 import type { FixedExpense } from '../records/index';
-import { accountNumber, eachPeriodLine } from './lines';
+import { accountNumber } from './lines';
 
 /** Two days, both inclusive. */
 export interface Period {
@@ -125,6 +125,26 @@ export function fixedEntries(books: Books, to: Day, from: Day = firstDay): Journ
     }
   }
   return entries;
+}
+
+/**
+ * Walks every line of the period's entries, fixed-expense entries included, in no particular order:
+ * for sums, which need neither the sorted list nor its copy. `rank` with the entry's day gives its
+ * place in the period's journal: entries of one day by rank, the day's fixed entry last.
+ */
+export function eachPeriodLine(
+  books: Books,
+  period: Period,
+  onLine: (line: JournalLine, entry: JournalEntry, rank: number) => void,
+): void {
+  const { from, to } = period;
+  const journal = books.journal;
+  for (let i = 0; i < journal.length; i++) {
+    const e = journal[i];
+    if (e.day < from || e.day > to) continue;
+    for (const l of e.lines) onLine(l, e, i);
+  }
+  for (const e of fixedEntries(books, to, from)) for (const l of e.lines) onLine(l, e, journal.length);
 }
 
 /** The journal of a period by posting day, with the day's fixed-expense entry after the day's own entries. */

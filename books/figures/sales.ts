@@ -3,8 +3,8 @@ import { addDays, daysBetween, weekday } from '../days';
 import type { Money, Qty } from '../money';
 import type { Day, Month } from '../days';
 import type { Books, Sale } from '../state';
-import { inPeriod } from './accounting';
-import { accountNumber, eachPeriodLine } from './lines';
+import { eachPeriodLine, inPeriod } from './accounting';
+import { accountNumber } from './lines';
 import type { Period } from './accounting';
 
 export interface DailyResult {
