@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { served, useScreenHarness } from './harness';
 import { produceCatalogue } from '../screens/index';
 import { releaseFiles } from '../shell/worker/build';
+import { languageCodes } from '../tools/lang/rules';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
-const languages = ['ar', 'en', 'fr', 'hi', 'pt', 'zh'];
 
 /** The offline list of the built release, as its worker holds it. */
 async function builtList(): Promise<string[]> {
@@ -35,7 +35,7 @@ function listClasses(): { kind: string; holds: (p: string) => boolean; count: nu
     { kind: "the app's sheet", holds: (p) => p === sheet, count: 1 },
     { kind: 'the SQLite store', holds: (p) => /^\/assets\/sqlstore-[\w-]+\.js$/.test(p), count: 1 },
     { kind: "the SQL plug-in's browser side", holds: (p) => /^\/assets\/sqlweb-[\w-]+\.js$/.test(p), count: 1 },
-    { kind: 'the language tables', holds: (p) => new RegExp(`^/assets/(${languages.join('|')})-[\\w-]+\\.js$`).test(p), count: languages.length },
+    { kind: 'the language tables', holds: (p) => new RegExp(`^/assets/(${languageCodes.join('|')})-[\\w-]+\\.js$`).test(p), count: languageCodes.length },
     { kind: 'the fixed files', holds: (p) => fixed.includes(p), count: fixed.length },
     { kind: 'the fonts', holds: (p) => /^\/fonts\/[\w-]+\.ttf$/.test(p), count: 5 },
     { kind: 'the produce pictures', holds: (p) => /^\/produce\/[a-z-]+\.webp$/.test(p), count: produceCatalogue.length },

@@ -1,7 +1,7 @@
 // The screens draw Spanish only; for another language this module rewrites the page in place after
 // each drawing, by whole texts, from the chosen language's table. It also owns the language choice.
 import type { LanguageTable } from '../lang';
-import { languageKey, uiLanguage } from './locale';
+import { languageChoices, languageKey, uiLanguage } from './locale';
 
 export { languageChoices, languageKey, locales, type LanguageChoice } from './locale';
 
@@ -35,6 +35,9 @@ function tableFiles(): Record<string, () => Promise<unknown>> {
   }
 }
 
+// Every interface language but Spanish, in which the screens are written, has a table.
+const tableCodes = languageChoices.map((l) => l.code).filter((code) => code !== 'es');
+
 /** One loader per language over the bundler's table files; a table missing there fails to load. */
 export function tableLoaders(files: Record<string, () => Promise<unknown>>): Record<string, LanguageLoader> {
   const loaderFor =
@@ -46,7 +49,7 @@ export function tableLoaders(files: Record<string, () => Promise<unknown>>): Rec
     };
   return Object.assign(
     Object.create(null) as Record<string, LanguageLoader>,
-    Object.fromEntries(['ar', 'en', 'fr', 'hi', 'pt', 'zh'].map((code) => [`./lang/${code}.json`, loaderFor(code)])),
+    Object.fromEntries(tableCodes.map((code) => [`./lang/${code}.json`, loaderFor(code)])),
   );
 }
 

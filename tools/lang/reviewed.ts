@@ -74,7 +74,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   'SQLite solo existe dentro de la app del teléfono',
   'mulDiv result too big', 'MulDiv result too big', 'no geolocation', 'transaction aborted', 'reserved id', 'Reserved id',
   'roundDiv needs safe integers: {0} * {1} / {2}', 'roundDiv needs safe integers: {0} / {1}',
-  'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0} ro', '{0} rw', '{0}\u0000ro', '{0}\u0000rw',
+  'bad SQL connection name "{0}"', 'no SQL connection "{0}"', 'unknown {0} v{1}', 'Bearer {0}', '{0}\u0000ro', '{0}\u0000rw',
   // The server's answer to a browser when the app was never built: no screen of ours draws it.
   'La aplicación no está construida',
   // Only ever two amounts, which have keys of their own; as a short pattern it would split typed names.
