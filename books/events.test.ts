@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { applyEvent, parseEvent, replay, restartKeptTypes } from './events';
@@ -5,6 +6,7 @@ import { idTypeLabels } from './fields';
 import type { EventTables } from './events';
 import { entityId } from './fields';
 import { eventDataSchemas } from './records/index';
+import { catalogSamples, tradeSamples } from './records/samples.testkit';
 import { reducers } from './reducers/index';
 import { RuleError } from './rules';
 import type { Reducer } from './rules';
@@ -293,5 +295,57 @@ describe('tables', () => {
     applyEvent(b, event);
     expect([b.incomplete, b.count, b.sales.length]).toEqual([true, 0, 0]);
     expect(b.review).toEqual([{ ev: 'e1', at: T, text: 'Registro de una versión más nueva. Actualice la app.', level: 'error' }]);
+  });
+});
+
+describe('the fast check of a record', () => {
+  const samples: Record<string, unknown> = { ...catalogSamples, ...tradeSamples };
+  // Values near the rules' edges, so that a change lands as often on a pass as on a refusal.
+  const edge = fc.constantFrom<unknown>(
+    undefined, null, '', '  x  ', 'constructor', '_abc', '~x.y-z_1', 'a'.repeat(64), 'a'.repeat(65), '2024-02-29',
+    '2023-02-29', '2024-13', 'cash:x', 'bank:a\nb', 'bodega', 'u:x', 'owner', 'test', 'fiscal', 'TGU', 'AB', '001',
+    '😀'.repeat(61), ' '.repeat(130) + 'x', 0, -1, 1, 1.5, NaN, 2 ** 53, 10_000_000_000, 15, true, false, [], {},
+  );
+  const change = fc.record({
+    node: fc.nat(),
+    key: fc.nat(),
+    how: fc.constantFrom('drop', 'set', 'add'),
+    value: fc.oneof(edge, fc.jsonValue()),
+  });
+
+  function nodesOf(v: unknown, out: object[] = []): object[] {
+    if (typeof v === 'object' && v !== null) {
+      out.push(v);
+      for (const x of Object.values(v)) nodesOf(x, out);
+    }
+    return out;
+  }
+
+  function changed(data: unknown, changes: Array<{ node: number; key: number; how: string; value: unknown }>) {
+    const copy = structuredClone(data);
+    for (const c of changes) {
+      // Each change its own copy of the value: the edge values are shared.
+      const value = structuredClone(c.value);
+      const nodes = nodesOf(copy);
+      const node = nodes[c.node % nodes.length] as Record<string, unknown>;
+      const keys = Object.keys(node);
+      if (c.how === 'add' || keys.length === 0) node[`k${c.key % 3}`] = value;
+      else if (c.how === 'drop') delete node[keys[c.key % keys.length]];
+      else node[keys[c.key % keys.length]] = value;
+    }
+    return copy;
+  }
+
+  it('gives every record type the same verdict and the same stored text as its rules', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...Object.keys(samples)), fc.array(change, { maxLength: 3 }), (type, changes) => {
+        const data = changed(samples[type], changes);
+        const rules = (eventDataSchemas as Record<string, z.ZodType>)[type].safeParse(data);
+        const parsed = parseEvent(raw({ type, data }));
+        expect(parsed.ok).toBe(rules.success);
+        if (parsed.ok && rules.success) expect(JSON.stringify(parsed.ev.data)).toBe(JSON.stringify(rules.data));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

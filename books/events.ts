@@ -67,14 +67,28 @@ function lookup<T>(table: Readonly<Record<string, T>>, type: string): T | undefi
   return Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined;
 }
 
+// zod's compiled copy of a schema checks a sound record several times faster and hands any other to
+// the schema itself, so verdicts and error texts stay the same. Made on first use, so loading the
+// books compiles nothing; skipped where the page may not evaluate code.
+const compiled = new WeakMap<z.ZodType, z.ZodType>();
+
+function fast<T extends z.ZodType>(schema: T): T {
+  let c = compiled.get(schema);
+  if (c === undefined) {
+    c = z.util.allowsEval.value ? z.compile(schema) : schema;
+    compiled.set(schema, c);
+  }
+  return c as T;
+}
+
 /** Checks a raw event: the envelope first, then the data by the rules of its type. */
 export function parseEvent(raw: unknown, schemas: EventTables['schemas'] = eventDataSchemas): ParseResult {
-  const envelope = eventEnvelope.safeParse(raw);
+  const envelope = fast(eventEnvelope).safeParse(raw);
   if (!envelope.success) return { ok: false, unknown: false, error: describeIssues(envelope.error) };
   const e = envelope.data;
   const schema = lookup(schemas, e.type);
   if (!schema || e.v !== 1) return { ok: false, unknown: true, error: `unknown ${e.type} v${e.v}` };
-  const data = schema.safeParse(e.data);
+  const data = fast(schema).safeParse(e.data);
   if (!data.success) return { ok: false, unknown: false, error: describeIssues(data.error) };
   const ev: Event = { id: e.id, type: e.type, v: 1, at: e.at, userId: e.userId, deviceId: e.deviceId, n: e.n, data: data.data };
   if (e.seq) {

@@ -1,54 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { catalogSchemas } from './catalog';
+import { catalogSamples as samples } from './samples.testkit';
 
 type CatalogType = keyof typeof catalogSchemas;
 const DROP = Symbol('drop');
-
-const samples: Record<CatalogType, Record<string, unknown>> = {
-  'settings.saved': {
-    name: 'Verduras El Valle', owner: 'Marta Reyes', rtn: '08011999123456', address: 'Col. Kennedy, Tegucigalpa',
-    phone: '9999-0000', email: 'ventas@example.hn', mode: 'test',
-  },
-  'user.saved': {
-    userId: 'u-1', username: 'marta', name: 'Marta', role: 'seller', seesCosts: false, belowMin: false, active: true,
-  },
-  'route.saved': { routeId: 'r-1', name: 'Centro', prefix: 'TGU' },
-  'device.named': { deviceId: 'd-1', letter: 'B', name: 'Teléfono de Marta' },
-  'product.saved': { productId: 'p-1', name: 'Tomate', category: 'Verduras', unit: 'lb', tax: 0, low: 10_000 },
-  'price.set': { productId: 'p-1', price: 2500, ownMin: null, min: 2000, suggested: null, margin: 25 },
-  'customer.saved': {
-    customerId: 'c-1', name: 'Pulpería Ana', phone: '9999-1111', routeId: 'r-1', directions: 'Frente a la iglesia',
-    credit: null,
-  },
-  'customer.price': { customerId: 'c-1', productId: 'p-1', price: 2300 },
-  'supplier.saved': { supplierId: 's-1', name: 'Finca Sur', kind: 'persona', phone: '', rtn: '', creditDays: 15 },
-  'account.saved': { accountId: 'a-1', name: 'Banco', last4: '1234' },
-  'fixed.saved': {
-    fixedId: 'f-1', kind: 'renta', name: 'Bodega', amount: 800_000, every: 'month', start: '2024-01-01', end: null,
-  },
-  'fixed.saved2': {
-    fixedId: 'f-2', kind: 'luz', name: '', amount: 150_000, every: 'bimonth', start: '2024-01-01', end: '2024-12-31',
-  },
-  'order.saved': {
-    orderId: 'o-1', customerId: 'c-1', date: '2024-05-02', lines: [{ productId: 'p-1', qty: 5000 }], status: 'open',
-  },
-  'position.seen': { lat: 14.0723, lng: -87.1921, acc: 12.5 },
-  'reminder.saved': { reminderId: 'm-1', name: 'Pagar permiso', by: 'date' },
-  'reminder.done': { reminderId: 'm-1' },
-  'km.read': { vehicle: 'Camión 1', km: 120_500 },
-  'goal.set': { goalId: 'g-1', month: '2024-05', who: 'all', kind: 'profit', amount: 5_000_000 },
-  'range.recorded': {
-    rangeId: 'rg-1', deviceId: 'd-1', docType: '01', est: '001', point: '002', cai: 'A1B2C3-D4E5F6-7890',
-    from: 1, to: 500, deadline: '2025-06-30',
-  },
-  'range.retired': { rangeId: 'rg-1', reason: 'Teléfono perdido', unusedFrom: 120, unusedTo: 500 },
-  'purchase.photo': { purchaseId: 'pu-1', photoId: 'ph-1' },
-  'message.sent': { messageId: 'ms-1', to: 'office', text: 'Llegué a la ruta' },
-  'message.read': { thread: 'u-1', upTo: 'ms-1' },
-  'books.restarted': {},
-  'month.closed': { month: '2024-04' },
-};
 
 function parse<T extends CatalogType>(type: T, patch: Record<string, unknown> = {}) {
   const data: Record<string, unknown> = { ...samples[type] };

@@ -1,63 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { tradeSchemas } from './trade';
+import { extra, purchaseLine, saleLine, tradeSamples as samples } from './samples.testkit';
 
 type TradeType = keyof typeof tradeSchemas;
 const DROP = Symbol('drop');
-
-const purchaseLine = { productId: 'p-1', pack: 'saco', packs: 2000, perPack: 100_000, packPrice: 150_000 };
-const extra = { name: 'Flete', amount: 50_000, productId: null, account: null, supplierId: 's-2', due: null };
-const purchaseBody = {
-  supplierId: 's-1',
-  lines: [purchaseLine],
-  paid: { amount: 100_000, account: 'cash:u-1' },
-  owed: 200_000,
-  due: null,
-  extras: [],
-  invoice: false,
-};
-const saleLine = { productId: 'p-1', qty: 2500, price: 2500 };
-const testDoc = { kind: 'test', number: 'B-000001' };
-
-const samples: Record<TradeType, Record<string, unknown>> = {
-  'opening.recorded': {
-    money: [{ account: 'cash:u-1', amount: 500_000 }],
-    stock: [{ productId: 'p-1', location: 'bodega', qty: 10_000, value: 200_000 }],
-    customers: [{ customerId: 'c-1', amount: 30_000, due: '2024-06-01' }],
-    suppliers: [],
-    loans: [{ loanId: 'l-1', lender: 'Banco', original: 1_000_000, balance: 800_000, installment: 50_000, due: null }],
-  },
-  'purchase.recorded': { purchaseId: 'pu-1', ...purchaseBody },
-  'purchase.voided': { purchaseId: 'pu-1', reason: 'Error' },
-  'purchase.corrected': { purchaseId: 'pu-1', reason: 'Precio mal puesto', ...purchaseBody },
-  'supplier.return': {
-    supplierId: 's-1', productId: 'p-1', location: 'bodega', qty: 1000, credit: 5000, account: null,
-  },
-  'supplier.paid': { supplierId: 's-1', amount: 100_000, account: 'bank:a-1' },
-  'stock.moved': { from: 'bodega', to: 'u:u-1', lines: [{ productId: 'p-1', qty: 5000 }] },
-  'stock.spoiled': { productId: 'p-1', qty: 500, location: 'u:u-1', reason: 'Golpeado' },
-  'spoil.voided': { ref: 'e-9', location: 'u:u-1', reason: 'Fue un error' },
-  'stock.counted': { productId: 'p-1', location: 'bodega', expected: -300, counted: 0 },
-  'sale.recorded': {
-    saleId: 's-1', location: 'u:u-1', customerId: null, routeId: null, lines: [saleLine],
-    pay: { cash: 6250, card: 0, transfer: 0, credit: 0 }, received: 10_000, due: null, doc: testDoc,
-  },
-  'sale.voided': { saleId: 's-1', reason: 'Mal cobrado', refund: { account: null, amount: 0 } },
-  'credit.noted': {
-    noteId: 'n-1', saleId: 's-1', lines: [{ i: 0, qty: 500, amount: 1250 }], amount: null, restock: true,
-    reason: 'Devuelto', refund: { account: 'cash:u-1', amount: 1250 }, doc: testDoc,
-  },
-  'customer.paid': { paymentId: 'pay-1', customerId: 'c-1', amount: 10_000, method: 'transfer' },
-  'transfer.settled': { refId: 'pay-1', kind: 'transfer', ok: true, account: 'bank:a-1' },
-  'expense.recorded': { expenseId: 'x-1', kind: 'gasolina', name: '', amount: 40_000, account: 'cash:u-1' },
-  'money.moved': { from: 'cash:u-1', to: 'bank:a-1', amount: 100_000 },
-  'loan.recorded': {
-    loanId: 'l-2', lender: 'Cooperativa', amount: 2_000_000, account: 'bank:a-1', installment: 100_000,
-    due: '2024-07-01',
-  },
-  'loan.paid': { loanId: 'l-2', principal: 80_000, interest: 20_000, account: 'bank:a-1', nextDue: null },
-  'cash.counted': { account: 'cash:u-1', expected: 500_000, counted: 499_000 },
-};
 
 function parse<T extends TradeType>(type: T, patch: Record<string, unknown> = {}) {
   const data: Record<string, unknown> = { ...samples[type] };
