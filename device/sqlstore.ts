@@ -1,5 +1,6 @@
 import type { Event } from '../books';
 import { SerialQueue } from './queue';
+import { shareTexts } from './sharetexts';
 import { AlreadyIssuedError, appendInput, cursorKey, sameCursor, usedByRange } from './store';
 import type {
   AppendBuilder,
@@ -73,6 +74,12 @@ function outboxEntry(userId: string, r: SqlRow, event: (body: string) => Event):
     seq: Number(r.seq),
     ev,
   };
+}
+
+function inboxEvents(rows: readonly SqlRow[]): Event[] {
+  const events = rows.map((r) => JSON.parse(String(r.body)) as Event);
+  shareTexts(events);
+  return events;
 }
 
 /** Index of the inbox row with that sequence number, or -1; the rows are in sequence order. */
@@ -170,8 +177,7 @@ export class SqlStore implements DeviceStore {
   }
 
   async inbox(userId: string): Promise<Event[]> {
-    const rows = await this.db.query(SELECT_INBOX, [userId]);
-    return rows.map((r) => JSON.parse(String(r.body)) as Event);
+    return inboxEvents(await this.db.query(SELECT_INBOX, [userId]));
   }
 
   cursor(userId: string): Promise<SyncCursor | null> {
@@ -182,7 +188,7 @@ export class SqlStore implements DeviceStore {
     return this.q.run(async () => {
       const cursor = await this.cursor(userId);
       const rows = await this.db.query(SELECT_INBOX, [userId]);
-      const inbox = rows.map((r) => JSON.parse(String(r.body)) as Event);
+      const inbox = inboxEvents(rows);
       const outbox = (await this.db.query(SELECT_OUTBOX, [userId])).map((r) =>
         outboxEntry(userId, r, (body) => sharedEvent(rows, inbox, Number(r.seq), body)),
       );
