@@ -78,3 +78,15 @@ describe('SqlStore.open', () => {
     expect(await store.db.query('SELECT v FROM kv WHERE k = ?', ['lastUser'])).toEqual([{ v: '"ana"' }]);
   });
 });
+
+describe('SqlStore.all', () => {
+  it('lets an own event that came back share its data with the inbox’s copy', async () => {
+    const store = await SqlStore.open(() => sql);
+    const ev = await store.append('u1', ({ n }) => ({ ev: { ...body(n), data: { text: 'hola' } }, issued: [] }));
+    await store.receive('u1', [{ ...ev, seq: 3, receivedAt: 9 }], { gen: 1, scope: 'all', last: 3 }, true, null);
+    await store.answer('u1', [{ id: ev.id, status: 'ok', seq: 3 }]);
+    const { inbox, outbox } = await store.all('u1');
+    expect(outbox[0].ev).toEqual(ev);
+    expect(outbox[0].ev.data).toBe(inbox[0].data);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Event } from '../books';
 import { SerialQueue } from './queue';
+import { shareTexts } from './sharetexts';
 import { AlreadyIssuedError, appendInput, cursorKey, sameCursor, usedByRange } from './store';
 import type {
   AppendBuilder,
@@ -24,6 +25,8 @@ const UPSERT_KV = 'INSERT INTO kv (k, v) VALUES (?, ?) ON CONFLICT (k) DO UPDATE
 const PUT_INBOX =
   'INSERT INTO inbox (user_id, seq, body) VALUES (?, ?, ?) ON CONFLICT (user_id, seq) DO UPDATE SET body = excluded.body';
 const HIGHEST_ISSUED = 'SELECT range_id, MAX(num) AS num FROM issued GROUP BY range_id';
+const SELECT_INBOX = 'SELECT seq, body FROM inbox WHERE user_id = ? ORDER BY seq';
+const SELECT_OUTBOX = 'SELECT user_id, n, id, status, why, seq, body FROM outbox WHERE user_id = ? ORDER BY n';
 
 // Stores over one connection share one queue, so that two of them in the same run cannot
 // interleave a read with the other's write (the compare-and-set of `receive`, the numbering of `append`).
@@ -49,6 +52,73 @@ function json(value: unknown): string {
 
 function highestIssued(rows: SqlRow[]): Record<string, number> {
   return usedByRange(rows.map((r) => ({ rangeId: String(r.range_id), num: Number(r.num) })));
+}
+
+const statuses: ReadonlyMap<string, OutboxStatus> = new Map((['new', 'ok', 'review', 'rejected'] as const).map((s) => [s, s]));
+
+/**
+ * One outbox row as an entry. Every text the driver gives is a fresh copy; the entry takes the
+ * equal texts it already has (the user's id, the event's id, the status) so that a long outbox holds
+ * each of them once.
+ */
+function outboxEntry(userId: string, r: SqlRow, event: (body: string) => Event): OutboxEntry {
+  const ev = event(String(r.body));
+  const id = String(r.id);
+  const status = String(r.status);
+  return {
+    userId: String(r.user_id) === userId ? userId : String(r.user_id),
+    n: Number(r.n),
+    id: ev.id === id ? ev.id : id,
+    status: statuses.get(status) ?? (status as OutboxStatus),
+    why: String(r.why),
+    seq: Number(r.seq),
+    ev,
+  };
+}
+
+function inboxEvents(rows: readonly SqlRow[]): Event[] {
+  const events = rows.map((r) => JSON.parse(String(r.body)) as Event);
+  shareTexts(events);
+  return events;
+}
+
+/** Index of the inbox row with that sequence number, or -1; the rows are in sequence order. */
+function rowAt(rows: readonly SqlRow[], seq: number): number {
+  let lo = 0;
+  let hi = rows.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const at = Number(rows[mid].seq);
+    if (at === seq) return mid;
+    if (at < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return -1;
+}
+
+/**
+ * An own event that came back into the inbox, built from the inbox's copy so that the two share their
+ * data instead of holding it twice. It counts only when the inbox's stored text is the own text itself,
+ * or the own text with fields added after its last one (the server's sequence number and time of
+ * arrival); otherwise the own text is read on its own.
+ */
+function sharedEvent(rows: readonly SqlRow[], inbox: readonly Event[], seq: number, body: string): Event {
+  const i = seq > 0 ? rowAt(rows, seq) : -1;
+  if (i < 0) return JSON.parse(body) as Event;
+  const text = String(rows[i].body);
+  if (text === body) return inbox[i];
+  const end = body.length - 1;
+  if (body.charCodeAt(end) !== 125 || text.charCodeAt(end) !== 44 || !text.startsWith(body.slice(0, end))) {
+    return JSON.parse(body) as Event;
+  }
+  const added = JSON.parse(`{${text.slice(end + 1)}`) as Record<string, unknown>;
+  const from = inbox[i] as unknown as Record<string, unknown>;
+  const ev: Record<string, unknown> = {};
+  for (const key of Object.keys(from)) {
+    if (key === '__proto__') return JSON.parse(body) as Event;
+    if (!Object.hasOwn(added, key)) ev[key] = from[key];
+  }
+  return ev as unknown as Event;
 }
 
 /** The device store of the phone, over the encrypted SQLite database of the shell's SQL plug-in. */
@@ -107,8 +177,7 @@ export class SqlStore implements DeviceStore {
   }
 
   async inbox(userId: string): Promise<Event[]> {
-    const rows = await this.db.query('SELECT body FROM inbox WHERE user_id = ? ORDER BY seq', [userId]);
-    return rows.map((r) => JSON.parse(String(r.body)) as Event);
+    return inboxEvents(await this.db.query(SELECT_INBOX, [userId]));
   }
 
   cursor(userId: string): Promise<SyncCursor | null> {
@@ -118,8 +187,11 @@ export class SqlStore implements DeviceStore {
   all(userId: string): Promise<StoreSnapshot> {
     return this.q.run(async () => {
       const cursor = await this.cursor(userId);
-      const inbox = await this.inbox(userId);
-      const outbox = await this.outbox(userId);
+      const rows = await this.db.query(SELECT_INBOX, [userId]);
+      const inbox = inboxEvents(rows);
+      const outbox = (await this.db.query(SELECT_OUTBOX, [userId])).map((r) =>
+        outboxEntry(userId, r, (body) => sharedEvent(rows, inbox, Number(r.seq), body)),
+      );
       const used = highestIssued(await this.db.query(HIGHEST_ISSUED));
       return { cursor, inbox, outbox, used };
     });
@@ -147,19 +219,8 @@ export class SqlStore implements DeviceStore {
   }
 
   async outbox(userId: string): Promise<OutboxEntry[]> {
-    const rows = await this.db.query(
-      'SELECT user_id, n, id, status, why, seq, body FROM outbox WHERE user_id = ? ORDER BY n',
-      [userId],
-    );
-    return rows.map((r) => ({
-      userId: String(r.user_id),
-      n: Number(r.n),
-      id: String(r.id),
-      status: r.status as OutboxStatus,
-      why: String(r.why),
-      seq: Number(r.seq),
-      ev: JSON.parse(String(r.body)) as Event,
-    }));
+    const rows = await this.db.query(SELECT_OUTBOX, [userId]);
+    return rows.map((r) => outboxEntry(userId, r, (body) => JSON.parse(body) as Event));
   }
 
   append(userId: string, build: AppendBuilder): Promise<Event> {

@@ -278,6 +278,23 @@ describe.each([
     expect((await store.outbox('u2')).map(({ status, why, seq }) => [status, why, seq])).toEqual([['new', '', 0]]);
   });
 
+  it.each([
+    ['with the server’s number and time of arrival', {}, (ev: Event) => ({ ...ev, seq: 7, receivedAt: 99 })],
+    ['as the very same event', { seq: 7 }, (ev: Event) => ev],
+    ['with other data', {}, (ev: Event) => ({ ...ev, data: { text: 'otra' }, seq: 7 })],
+    ['cut', {}, (ev: Event) => ({ ...ev, seq: 7, cut: true as const })],
+    ['as another event with its number', {}, (ev: Event) => ({ ...ev, id: 'srv-x', seq: 7 })],
+  ])('all gives an own event that came back %s exactly as recorded', async (_what, extra, back) => {
+    await store.receive('u1', [served('u1', 6)], cur(6), false, null);
+    const ev = await store.append('u1', ({ n }) => ({ ev: event('u1', n, extra), issued: [] }));
+    const { ev: other } = await add(store, 'u1');
+    await store.receive('u1', [back(ev), served('u1', 8)], cur(8), false, cur(6));
+    await store.answer('u1', [{ id: ev.id, status: 'ok', seq: 7 }, { id: other.id, status: 'ok', seq: 8 }]);
+    const snap = await store.all('u1');
+    expect(snap.outbox.map((e) => e.ev)).toEqual([ev, other]);
+    expect(snap.outbox).toEqual(await store.outbox('u1'));
+  });
+
   it('resend makes the user’s entries from a number new again', async () => {
     for (let i = 0; i < 3; i++) await add(store, 'u1');
     const b1 = await add(store, 'u2');
