@@ -130,7 +130,8 @@ export function judged(
         const seq = appendEvent(db, ev, receivedAt);
         storeReach(db, seq, reachOf(books, ev));
         placed = true;
-        return { ...ev, seq, receivedAt };
+        // Not a spread: a spread that adds fields costs microseconds an event on this engine.
+        return Object.assign({}, ev, { seq, receivedAt });
       });
       if ('refused' in verdict && verdict.by === 'fault') {
         console.error('an event breaks the books:', verdict.error);
