@@ -81,11 +81,15 @@ function rebuild(db: Db): Judge {
   return judge;
 }
 
-/** The server's books, caught up with every event in the stream (the server's own included). */
-export function judgeFor(db: Db): Judge {
+/**
+ * The server's books, caught up with every event in the stream (the server's own included).
+ * `caughtUp`: the caller knows nothing but `judged` wrote to the stream since the books were last
+ * caught up (the later events of one batch), so the look at the stream's end is spared.
+ */
+export function judgeFor(db: Db, caughtUp = false): Judge {
   const judge = judges.get(db);
   if (!judge) return rebuild(db);
-  if (streamEnd(db) > judge.upto) advance(db, judge);
+  if (!caughtUp && streamEnd(db) > judge.upto) advance(db, judge);
   return judge;
 }
 
@@ -111,8 +115,13 @@ class Rollback extends Error {
  * the application happen together; a refusal rolls the insert back and leaves the books equal to a
  * replay of the accepted stream.
  */
-export function judged(db: Db, receivedAt: number, decide: (books: Books, place: (ev: Event) => Event) => Verdict): Judged {
-  const judge = judgeFor(db);
+export function judged(
+  db: Db,
+  receivedAt: number,
+  decide: (books: Books, place: (ev: Event) => Event) => Verdict,
+  caughtUp = false,
+): Judged {
+  const judge = judgeFor(db, caughtUp);
   const books = judge.books;
   try {
     const verdict = inTransaction(db, () => {
@@ -121,7 +130,8 @@ export function judged(db: Db, receivedAt: number, decide: (books: Books, place:
         const seq = appendEvent(db, ev, receivedAt);
         storeReach(db, seq, reachOf(books, ev));
         placed = true;
-        return { ...ev, seq, receivedAt };
+        // Not a spread: a spread that adds fields costs microseconds an event on this engine.
+        return Object.assign({}, ev, { seq, receivedAt });
       });
       if ('refused' in verdict && verdict.by === 'fault') {
         console.error('an event breaks the books:', verdict.error);

@@ -1,4 +1,4 @@
-import { admit, entityId } from '../books';
+import { admit, entityId, type Refused } from '../books';
 import type { ServerModule } from './module';
 import type { Db, Migration } from './db';
 import { HttpError } from './http';
@@ -68,18 +68,26 @@ interface Known {
 
 /** The earlier answer to an event id, when this user and device sent it. */
 export function earlierAnswer(db: Db, id: string, p: Pusher): Known | 'taken' | null {
-  const ev = sql(db, `SELECT seq, receivedAt, userId, deviceId, n FROM events WHERE id = ?`).get(id) as
-    | { seq: number; receivedAt: number; userId: string; deviceId: string; n: number }
-    | undefined;
-  if (ev) {
-    if (ev.userId !== p.member.userId || ev.deviceId !== p.deviceId) return 'taken';
-    return { answer: { id, status: 'ok', seq: ev.seq, receivedAt: ev.receivedAt }, n: ev.n };
-  }
-  const row = sql(db, `SELECT userId, deviceId, n, status, why FROM push_answers WHERE id = ?`).get(id) as
-    | { userId: string; deviceId: string; n: number | null; status: 'review' | 'rejected'; why: string }
-    | undefined;
-  if (!row) return null;
+  // One look at both places; the stream is asked first and wins.
+  const rows = sql(
+    db,
+    `SELECT 1 AS accepted, seq, receivedAt, userId, deviceId, n, NULL AS status, NULL AS why FROM events WHERE id = ?
+     UNION ALL
+     SELECT 0, NULL, NULL, userId, deviceId, n, status, why FROM push_answers WHERE id = ?`,
+  ).all(id, id) as {
+    accepted: 0 | 1;
+    seq: number;
+    receivedAt: number;
+    userId: string;
+    deviceId: string;
+    n: number | null;
+    status: 'review' | 'rejected';
+    why: string;
+  }[];
+  if (rows.length === 0) return null;
+  const row = rows.find((r) => r.accepted === 1) ?? rows[0];
   if (row.userId !== p.member.userId || row.deviceId !== p.deviceId) return 'taken';
+  if (row.accepted === 1) return { answer: { id, status: 'ok', seq: row.seq, receivedAt: row.receivedAt }, n: row.n };
   return { answer: { id, status: row.status, why: row.why }, n: row.n };
 }
 
@@ -121,32 +129,42 @@ function keep(db: Db, p: Pusher, ev: { id: string; n: number | null }, answer: P
 
 /** The decision about one event that this server has not answered before. */
 export function judgePush(db: Db, p: Pusher, raw: unknown, now = Date.now()): PushAnswer {
-  const id = rawId(raw);
-  const given = field(raw, 'id');
-  const answerId = id ?? (typeof given === 'string' && given !== '' ? given.slice(0, 100) : '?');
-  // Only what this device sent as its own is remembered under its id.
-  const own = id !== null && field(raw, 'userId') === p.member.userId && field(raw, 'deviceId') === p.deviceId;
-  const remember = (answer: PushAnswer, body: string | null = null): PushAnswer => {
-    if (own) keep(db, p, { id: id!, n: rawN(raw) }, answer, body, now);
-    return answer;
-  };
-  const refuse = (text: string) => remember({ id: answerId, status: 'rejected', why: text });
+  return judgeNew(db, p, raw, rawId(raw), now, false);
+}
 
-  const verdict = judged(db, now, (books, place) =>
-    admit(books, p.member, raw, { deviceId: p.deviceId, holdAll: p.member.active ? null : why.switchedOff, place }),
-  );
-  if ('hold' in verdict) return remember({ id: verdict.ev.id, status: 'review', why: verdict.why }, JSON.stringify(verdict.ev));
-  if ('refused' in verdict) {
-    if (verdict.by === 'newer') return refuse(why.unknown);
-    return refuse(verdict.by === 'damaged' ? why.damaged + verdict.why.slice(0, 300) : verdict.why);
+function refusal(verdict: Refused): string {
+  if (verdict.by === 'newer') return why.unknown;
+  return verdict.by === 'damaged' ? why.damaged + verdict.why.slice(0, 300) : verdict.why;
+}
+
+/** `caughtUp`: an earlier event of the same batch already brought the server's books up to date. */
+function judgeNew(db: Db, p: Pusher, raw: unknown, id: string | null, now: number, caughtUp: boolean): PushAnswer {
+  const holdAll = p.member.active ? null : why.switchedOff;
+  const verdict = judged(db, now, (books, place) => admit(books, p.member, raw, { deviceId: p.deviceId, holdAll, place }), caughtUp);
+  if ('ok' in verdict) return { id: verdict.ev.id, status: 'ok', seq: verdict.ev.seq, receivedAt: now };
+  let answer: PushAnswer;
+  let body: string | null = null;
+  if ('hold' in verdict) {
+    answer = { id: verdict.ev.id, status: 'review', why: verdict.why };
+    body = JSON.stringify(verdict.ev);
+  } else {
+    const given = field(raw, 'id');
+    const answerId = id ?? (typeof given === 'string' && given !== '' ? given.slice(0, 100) : '?');
+    answer = { id: answerId, status: 'rejected', why: refusal(verdict) };
   }
-  return { id: verdict.ev.id, status: 'ok', seq: verdict.ev.seq, receivedAt: now };
+  // Only what this device sent as its own is remembered under its id.
+  if (id !== null && field(raw, 'userId') === p.member.userId && field(raw, 'deviceId') === p.deviceId) {
+    keep(db, p, { id, n: rawN(raw) }, answer, body, now);
+  }
+  return answer;
 }
 
 /** Answers a batch in order; stops at the first event that comes before its turn. */
 export function pushBatch(db: Db, p: Pusher, events: unknown[]): { reset: false; answers: PushAnswer[]; expected?: number } {
   const answers: PushAnswer[] = [];
   let expected = nextExpected(db, p);
+  // Nothing else writes to the stream while a batch runs: the books are caught up once.
+  let caughtUp = false;
   for (const raw of events) {
     const id = rawId(raw);
     const n = rawN(raw);
@@ -163,7 +181,10 @@ export function pushBatch(db: Db, p: Pusher, events: unknown[]): { reset: false;
     }
     if (n !== null && n >= expected) expected = n + 1;
     if (known === 'taken') answers.push({ id: id!, status: 'rejected', why: why.taken });
-    else answers.push(judgePush(db, p, raw));
+    else {
+      answers.push(judgeNew(db, p, raw, id, Date.now(), caughtUp));
+      caughtUp = true;
+    }
   }
   setExpected(db, p, expected);
   return { reset: false, answers };

@@ -51,17 +51,18 @@ function cashOwner(account: unknown): string | null {
   return typeof account === 'string' && account.startsWith('cash:') ? account.slice(5) : null;
 }
 
+function addTo(who: Set<string>, id: string | null): void {
+  if (id) who.add(id);
+}
+
 /** Where an event goes; `books` are the server's books just before the event is applied. */
 export function reachOf(books: Books, ev: Event): Reach {
   const who = new Set<string>([ev.userId]);
-  const add = (id: string | null) => {
-    if (id) who.add(id);
-  };
   const d = (ev.data ?? {}) as Record<string, unknown>;
   if (costTypes.has(ev.type)) return { cls: 'cost', who };
   switch (ev.type) {
     case 'sale.recorded':
-      add(truckOwner(d.location));
+      addTo(who, truckOwner(d.location));
       return { cls: 'cut', who };
     case 'customer.paid':
     case 'transfer.settled':
@@ -69,29 +70,29 @@ export function reachOf(books: Books, ev: Event): Reach {
     case 'opening.recorded':
       return { cls: 'open', who };
     case 'stock.moved':
-      add(truckOwner(d.from));
-      add(truckOwner(d.to));
+      addTo(who, truckOwner(d.from));
+      addTo(who, truckOwner(d.to));
       return { cls: 'priv', who };
     case 'stock.spoiled':
     case 'stock.counted':
-      add(truckOwner(d.location));
+      addTo(who, truckOwner(d.location));
       return { cls: 'priv', who };
     case 'spoil.voided': {
       // The goods go back to where the spoilage was written down, whatever the data says.
       const spoil = books.spoils.find((s) => s.ev === d.ref);
-      add(truckOwner(spoil?.location));
+      addTo(who, truckOwner(spoil?.location));
       return { cls: 'priv', who };
     }
     case 'expense.recorded':
     case 'cash.counted':
-      add(cashOwner(d.account));
+      addTo(who, cashOwner(d.account));
       return { cls: 'priv', who };
     case 'money.moved':
-      add(cashOwner(d.from));
-      add(cashOwner(d.to));
+      addTo(who, cashOwner(d.from));
+      addTo(who, cashOwner(d.to));
       return { cls: 'priv', who };
     case 'goal.set':
-      if (typeof d.who === 'string' && d.who !== 'all') add(d.who);
+      if (typeof d.who === 'string' && d.who !== 'all') addTo(who, d.who);
       return { cls: 'priv', who };
     case 'reminder.saved':
     case 'reminder.done':
@@ -101,10 +102,10 @@ export function reachOf(books: Books, ev: Event): Reach {
       return { cls: 'personal', who };
     case 'message.sent':
       if (d.to === 'all') return { cls: 'pub', who };
-      if (typeof d.to === 'string' && d.to !== 'office') add(d.to);
+      if (typeof d.to === 'string' && d.to !== 'office') addTo(who, d.to);
       return { cls: 'personal', who };
     case 'message.read':
-      if (typeof d.thread === 'string') add(d.thread);
+      if (typeof d.thread === 'string') addTo(who, d.thread);
       return { cls: 'personal', who };
     default:
       return { cls: 'pub', who };
