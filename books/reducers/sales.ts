@@ -267,6 +267,26 @@ function claimDocNumber(books: Books, ev: Event, doc: DocumentNumber, id: string
 
 // ---- sale.recorded ----
 
+// The buyer a customer's sales print is the same record while the customer's data stays the same: one
+// copy per customer version instead of one per sale.
+const customerBuyers = new WeakMap<Customer, SaleBuyer>();
+
+function customerBuyer(customer: Customer, code: string): SaleBuyer {
+  const known = customerBuyers.get(customer);
+  if (
+    known !== undefined &&
+    known.name === customer.name &&
+    known.idType === customer.idType &&
+    known.idDoc === customer.idDoc &&
+    known.code === code
+  ) {
+    return known;
+  }
+  const buyer: SaleBuyer = { name: customer.name, idType: customer.idType, idDoc: customer.idDoc, code };
+  customerBuyers.set(customer, buyer);
+  return buyer;
+}
+
 function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): SaleBuyer | null {
   const given = data.buyer ?? null;
   const code = customer && customer.codeFinal ? customer.code : '';
@@ -275,12 +295,27 @@ function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): Sale
   }
   if (!customer) return null;
   const givenDoc = given?.idDoc ?? '';
-  return {
-    name: customer.name,
-    idType: givenDoc !== '' ? (given?.idType ?? 'dni') : customer.idType,
-    idDoc: givenDoc !== '' ? givenDoc : customer.idDoc,
-    code,
-  };
+  if (givenDoc === '') return customerBuyer(customer, code);
+  return { name: customer.name, idType: given?.idType ?? 'dni', idDoc: givenDoc, code };
+}
+
+/** Card or transfer money of a sale, waiting for the office to see it arrive. */
+function awaitSaleMoney(books: Books, sale: Sale, kind: 'card' | 'transfer', amount: Money, at: number): void {
+  books.pending.set(`${kind}:${sale.id}`, {
+    refId: sale.id,
+    kind,
+    from: 'sale',
+    customerId: sale.customerId,
+    amount,
+    at,
+    userId: sale.userId,
+  });
+}
+
+// Zero lines never reach the journal; leaving them out here saves making them.
+function pushLine(entry: JournalLine[], a: string, s: string | undefined, v: Money): void {
+  if (v === 0) return;
+  entry.push(s === undefined ? { a, v } : { a, s, v });
 }
 
 const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
@@ -289,17 +324,28 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (books.payments.has(data.saleId)) throw new RuleError('ese número ya es de un pago');
   const customer =
     data.customerId === null ? undefined : mustExist(books.customers.get(data.customerId), 'cliente desconocido');
-  const products: (Product | undefined)[] = data.lines.map((l) =>
-    cut ? undefined : mustExist(books.products.get(l.productId), 'producto desconocido'),
-  );
+  const given = data.lines;
+  const n = given.length;
+  const products = new Array<Product | undefined>(n);
+  for (let i = 0; i < n; i++) {
+    products[i] = cut ? undefined : mustExist(books.products.get(given[i].productId), 'producto desconocido');
+  }
 
-  const nets = data.lines.map(saleLineNet);
+  const nets = new Array<Money>(n);
   let total = 0;
-  for (const net of nets) total += net;
+  let negative = false;
+  let withMin = false;
+  for (let i = 0; i < n; i++) {
+    const net = saleLineNet(given[i]);
+    nets[i] = net;
+    total += net;
+    if (net < 0) negative = true;
+    if (given[i].min != null) withMin = true;
+  }
   const points = data.points ?? 0;
   const pointsValue = points * 100;
   const pay = data.pay;
-  if (nets.some((n) => n < 0)) throw new RuleError('la rebaja es mayor que el precio');
+  if (negative) throw new RuleError('la rebaja es mayor que el precio');
   if (total > maxSaleTotal) throw new RuleError('el monto es demasiado grande');
   if (pointsValue > total) throw new RuleError('los puntos valen más que la venta');
   if (points > 0 && !customer) throw new RuleError('los puntos necesitan un cliente');
@@ -309,29 +355,34 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (pay.credit > 0 && !customer) throw new RuleError('fiar necesita un cliente');
   if (pay.cash > 0 && data.received < pay.cash) throw new RuleError('el dinero recibido no alcanza');
 
-  const { shares: linePoints } = afterPoints(nets, points);
+  // Without points every share is nothing.
+  const linePoints = points === 0 ? null : afterPoints(nets, points).shares;
   const day = businessDay(ev.at);
 
   if (!cut) claimDocNumber(books, ev, data.doc, data.saleId, 'Número de factura repetido');
 
-  const lines: SaleLine[] = data.lines.map((l, i) => {
+  const lines = new Array<SaleLine>(n);
+  for (let i = 0; i < n; i++) {
+    const l = given[i];
     const product = products[i];
     let cost = 0;
     if (product) {
       cost = takeAtAverageCost(books, product, l.qty, ev);
       takeLots(product, data.location, l.qty);
     }
-    const lineTotal = nets[i] - linePoints[i];
+    const share = linePoints === null ? 0 : linePoints[i];
+    const lineTotal = nets[i] - share;
     const rate = product ? product.tax : 0;
-    return {
+    const discount = l.discount ?? 0;
+    lines[i] = {
       productId: l.productId,
       name: product ? product.name : '',
       unit: product ? unitLabel(product) : '',
       qty: l.qty,
       price: l.price,
-      gross: nets[i] + (l.discount ?? 0),
-      discount: l.discount ?? 0,
-      points: linePoints[i],
+      gross: nets[i] + discount,
+      discount,
+      points: share,
       total: lineTotal,
       tax: includedTax(lineTotal, rate),
       rate,
@@ -342,30 +393,32 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
       backCost: 0,
       usedCost: 0,
     };
-  });
+  }
 
-  const dueDay =
-    data.due ?? (customer && pay.credit > 0 ? addDays(day, customer.creditDays) : null);
+  const creditDue =
+    customer && pay.credit > 0 ? (data.due ?? addDays(day, customer.creditDays)) : null;
+  const user = books.users.get(ev.userId);
   const sale: Sale = {
     id: data.saleId,
     seq: ev.seq ? ev.seq : null,
     at: ev.at,
     day,
     hour: businessHour(ev.at),
-    userId: sharedText(ev.userId),
+    // The records the ids name hold one copy of each.
+    userId: user ? user.userId : sharedText(ev.userId),
     deviceId: sharedText(ev.deviceId),
     location: sharedText(data.location),
-    customerId: data.customerId === null ? null : sharedText(data.customerId),
+    customerId: customer ? customer.customerId : null,
     routeId: data.routeId === null ? null : sharedText(data.routeId),
     buyer: saleBuyer(data, customer),
     issuer: issuerOf(books.settings),
-    seller: books.users.get(ev.userId)?.name ?? '',
+    seller: user ? user.name : '',
     lines,
     points,
     total: total - pointsValue,
     pay: { cash: pay.cash, card: pay.card, transfer: pay.transfer, credit: pay.credit },
     received: data.received,
-    due: dueDay,
+    due: data.due ?? creditDue,
     doc: { ...data.doc },
     quick: data.quick ?? false,
     lowReason: data.lowReason ?? null,
@@ -376,58 +429,40 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     notes: [],
     cut,
   };
-  saleDebtsOf(books);
+  const debtIx = saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
 
-  const entry: JournalLine[] = [{ a: acct.cash, s: `cash:${ev.userId}`, v: pay.cash }];
-  for (const kind of ['card', 'transfer'] as const) {
-    const amount = pay[kind];
-    entry.push({ a: acct.toConfirm, v: amount });
-    if (amount > 0) {
-      books.pending.set(`${kind}:${sale.id}`, {
-        refId: sale.id,
-        kind,
-        from: 'sale',
-        customerId: sale.customerId,
-        amount,
-        at: ev.at,
-        userId: sale.userId,
-      });
-    }
-  }
+  const entry: JournalLine[] = [];
+  pushLine(entry, acct.cash, `cash:${ev.userId}`, pay.cash);
+  pushLine(entry, acct.toConfirm, undefined, pay.card);
+  if (pay.card > 0) awaitSaleMoney(books, sale, 'card', pay.card, ev.at);
+  pushLine(entry, acct.toConfirm, undefined, pay.transfer);
+  if (pay.transfer > 0) awaitSaleMoney(books, sale, 'transfer', pay.transfer, ev.at);
 
   if (customer) {
     customer.points += sale.earned - points;
     if (customer.points < 0) addReview(books, ev, `${customer.name} usó más puntos de los que tenía`);
   }
   let favourUsed = 0;
-  if (customer && pay.credit > 0) {
-    favourUsed = addDebt(books, customer, {
-      ref: sale.id,
-      kind: 'sale',
-      day,
-      due: data.due ?? addDays(day, customer.creditDays),
-      amount: pay.credit,
-    });
-    noteSaleDebt(books, sale, customer.debts[customer.debts.length - 1]);
+  if (customer && creditDue !== null) {
+    favourUsed = addDebt(books, customer, { ref: sale.id, kind: 'sale', day, due: creditDue, amount: pay.credit });
+    // The sale was just added, so the index knows it.
+    debtIx.bySale.set(sale.id, [customer.debts[customer.debts.length - 1]]);
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
   }
   if (customer) {
-    entry.push(
-      { a: acct.customers, s: customer.customerId, v: pay.credit - favourUsed },
-      { a: acct.customerFavor, s: customer.customerId, v: favourUsed },
-    );
+    pushLine(entry, acct.customers, customer.customerId, pay.credit - favourUsed);
+    pushLine(entry, acct.customerFavor, customer.customerId, favourUsed);
   }
-  for (const line of lines) {
-    entry.push(
-      { a: salesAccount(line), s: line.productId, v: -(line.total - line.tax) },
-      { a: acct.taxOwed, v: -line.tax },
-      { a: acct.costOfSales, s: line.productId, v: line.cost },
-      { a: acct.stock, s: line.productId, v: -line.cost },
-    );
+  for (let i = 0; i < n; i++) {
+    const line = lines[i];
+    pushLine(entry, salesAccount(line), line.productId, -(line.total - line.tax));
+    pushLine(entry, acct.taxOwed, undefined, -line.tax);
+    pushLine(entry, acct.costOfSales, line.productId, line.cost);
+    pushLine(entry, acct.stock, line.productId, -line.cost);
   }
 
   if (data.orderId) {
@@ -437,7 +472,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
 
   if (cut) return;
   // Most lines carry no minimum; those can never be below it.
-  if (data.lines.some((l) => l.min != null) && linesBelowMinimum(data.lines, points).length > 0) {
+  if (withMin && linesBelowMinimum(given, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
