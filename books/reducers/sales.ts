@@ -50,7 +50,8 @@ import type {
 interface SaleDebts {
   /** Position in the list of the first sale the index knows. */
   from: number;
-  bySale: Map<string, Debt[]>;
+  // Most sales have one row at most; a list only for those with more.
+  bySale: Map<string, Debt | Debt[]>;
 }
 
 const saleDebtIndex = new WeakMap<Sale[], SaleDebts>();
@@ -107,7 +108,10 @@ keepFieldsGeneral<SaleLine>(
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
   const ix = saleDebtsOf(books);
-  if (knows(books, ix, sale)) return ix.bySale.get(sale.id) ?? [];
+  if (knows(books, ix, sale)) {
+    const known = ix.bySale.get(sale.id);
+    return known === undefined ? [] : Array.isArray(known) ? known : [known];
+  }
   const list = customer ? customer.debts : books.noCustomer;
   return list.filter((d) => d.ref === sale.id);
 }
@@ -117,9 +121,13 @@ export function noteSaleDebt(books: Books, sale: Sale, debt: Debt): void {
   const ix = saleDebtsOf(books);
   if (!knows(books, ix, sale)) return;
   const known = ix.bySale.get(sale.id);
-  if (known) known.push(debt);
-  else ix.bySale.set(sale.id, [debt]);
+  if (known === undefined) ix.bySale.set(sale.id, debt);
+  else if (Array.isArray(known)) known.push(debt);
+  else ix.bySale.set(sale.id, [known, debt]);
 }
+
+// A sale starts without credit notes; they all share this empty list until their first one.
+const noNotes: CreditNote[] = Object.freeze([]) as unknown as CreditNote[];
 
 // ---- Helpers ----
 
@@ -312,7 +320,10 @@ function awaitSaleMoney(books: Books, sale: Sale, kind: 'card' | 'transfer', amo
   });
 }
 
-// Zero lines never reach the journal; leaving them out here saves making them.
+// A sale's entry is gathered here and posted as a list of its exact length; zero lines never reach the
+// journal, so they are not made at all.
+const gathered: JournalLine[] = [];
+
 function pushLine(entry: JournalLine[], a: string, s: string | undefined, v: Money): void {
   if (v === 0) return;
   entry.push(s === undefined ? { a, v } : { a, s, v });
@@ -375,7 +386,8 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     const rate = product ? product.tax : 0;
     const discount = l.discount ?? 0;
     lines[i] = {
-      productId: l.productId,
+      // The product's own copy of its id, rather than one per line.
+      productId: product ? product.productId : l.productId,
       name: product ? product.name : '',
       unit: product ? unitLabel(product) : '',
       qty: l.qty,
@@ -426,14 +438,15 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     base: pay.cash + pay.card,
     collected: pay.cash + pay.card,
     voided: null,
-    notes: [],
+    notes: noNotes,
     cut,
   };
   const debtIx = saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
 
-  const entry: JournalLine[] = [];
+  const entry = gathered;
+  entry.length = 0;
   pushLine(entry, acct.cash, `cash:${ev.userId}`, pay.cash);
   pushLine(entry, acct.toConfirm, undefined, pay.card);
   if (pay.card > 0) awaitSaleMoney(books, sale, 'card', pay.card, ev.at);
@@ -448,7 +461,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (customer && creditDue !== null) {
     favourUsed = addDebt(books, customer, { ref: sale.id, kind: 'sale', day, due: creditDue, amount: pay.credit });
     // The sale was just added, so the index knows it.
-    debtIx.bySale.set(sale.id, [customer.debts[customer.debts.length - 1]]);
+    debtIx.bySale.set(sale.id, customer.debts[customer.debts.length - 1]);
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
@@ -470,13 +483,17 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     if (order) order.status = 'done';
   }
 
-  if (cut) return;
+  if (cut) {
+    entry.length = 0;
+    return;
+  }
   // Most lines carry no minimum; those can never be below it.
   if (withMin && linesBelowMinimum(given, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
-  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry);
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice());
+  entry.length = 0;
 };
 
 // ---- sale.voided ----
@@ -595,7 +612,8 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
   }
   entry.push(...unwindSaleMoney(books, ev, sale, customer, note.total, false, data.refund));
   claimDocNumber(books, ev, data.doc, data.noteId, 'Número repetido');
-  sale.notes.push(note);
+  if (sale.notes === noNotes) sale.notes = [note];
+  else sale.notes.push(note);
   postEntry(books, ev, `Nota de crédito de ${docText(sale.doc)}`, sale.cut ? [] : entry);
 };
 
