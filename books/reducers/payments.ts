@@ -125,16 +125,17 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
   const sale = waiting.from === 'sale' ? saleById(books, waiting.refId) : undefined;
   const payment = waiting.from === 'payment' ? books.payments.get(waiting.refId) : undefined;
   const customer = waiting.customerId === null ? undefined : books.customers.get(waiting.customerId);
-  const sub = customer ? { s: customer.customerId } : {};
   const lines: JournalLine[] = [];
 
   if (data.ok) {
-    lines.push(moneyLine(data.account as string, amount - fee), { a: acct.bankFees, v: fee });
+    lines.push(moneyLine(data.account as string, amount - fee));
+    if (fee !== 0) lines.push({ a: acct.bankFees, v: fee });
     if (waiting.from === 'payment' && waiting.kind === 'transfer' && payment && customer) {
       payment.status = 'ok';
       payment.base = amount;
       const { toDebt, toFavor } = applyPayment(books, customer, payment, amount);
-      lines.push({ a: acct.customers, ...sub, v: -toDebt }, { a: acct.customerFavor, ...sub, v: -toFavor });
+      const s = customer.customerId;
+      lines.push({ a: acct.customers, s, v: -toDebt }, { a: acct.customerFavor, s, v: -toFavor });
     } else {
       if (waiting.from === 'sale' && waiting.kind === 'transfer' && sale) {
         sale.collected += amount;
