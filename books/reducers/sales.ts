@@ -265,6 +265,17 @@ export function unwindSaleMoney(
   return lines;
 }
 
+/** The sale's or note's own copy of its number, built field by field (faster than a spread). */
+function copyDoc(doc: DocumentNumber): DocumentNumber {
+  if (doc.kind === 'test') return { kind: 'test', number: doc.number };
+  if (doc.kind === 'book') return { kind: 'book', number: doc.number };
+  if (doc.kind === 'fiscal') {
+    const { docType, est, point, number, cai, from, to, deadline } = doc;
+    return { kind: 'fiscal', docType, est, point, number, cai, from, to, deadline };
+  }
+  return { ...(doc as DocumentNumber) };
+}
+
 /** Remembers the number a sale or credit note used; a number used before goes to review instead. */
 function claimDocNumber(books: Books, ev: Event, doc: DocumentNumber, id: string, repeated: string): void {
   const key = docKey(doc);
@@ -431,7 +442,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     pay: { cash: pay.cash, card: pay.card, transfer: pay.transfer, credit: pay.credit },
     received: data.received,
     due: data.due ?? creditDue,
-    doc: { ...data.doc },
+    doc: copyDoc(data.doc),
     quick: data.quick ?? false,
     lowReason: data.lowReason ?? null,
     earned: customer ? pointsEarned(pay.cash + pay.card) : 0,
@@ -555,7 +566,7 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
     tax: 0,
     cost: 0,
     reason: data.reason,
-    doc: { ...data.doc },
+    doc: copyDoc(data.doc),
     lines: [],
   };
   const entry: JournalLine[] = [];
