@@ -44,27 +44,36 @@ import type {
 // A sale's own debt rows (its credit, and card or transfer money that never arrived), kept beside the
 // sales list so that voids and notes find them without walking the customer's whole history. The
 // index knows the sales recorded into that list since it was made; a sale it does not know (the books
-// were copied, or the list was there before the index) is looked up the slow way. Only sales with
-// debt rows take an entry, so a cash sale costs the index nothing.
+// were copied, or the list was there before the index, or a sale reached it some other way) is looked
+// up the slow way. The rows sit by the sale's position, so recording a sale hashes nothing more.
 
 interface SaleDebts {
   /** Position in the list of the first sale the index knows. */
   from: number;
-  // Most sales have one row at most; a list only for those with more.
-  bySale: Map<string, Debt | Debt[]>;
+  // rows[i] holds the rows of the sale at from + i: none, the one, or a list when there are more.
+  rows: (Debt | Debt[] | undefined)[];
 }
 
 const saleDebtIndex = new WeakMap<Sale[], SaleDebts>();
 
 function saleDebtsOf(books: Books): SaleDebts {
   let ix = saleDebtIndex.get(books.sales);
-  if (!ix) saleDebtIndex.set(books.sales, (ix = { from: books.sales.length, bySale: new Map() }));
+  if (!ix) saleDebtIndex.set(books.sales, (ix = { from: books.sales.length, rows: [] }));
   return ix;
 }
 
-function knows(books: Books, ix: SaleDebts, sale: Sale): boolean {
+/** The sale's place in the index, or -1 when the index does not know it. */
+function placeOf(books: Books, ix: SaleDebts, sale: Sale): number {
   const at = books.saleIx.get(sale.id);
-  return at !== undefined && at >= ix.from && books.sales[at] === sale;
+  if (at === undefined || at < ix.from || at - ix.from >= ix.rows.length || books.sales[at] !== sale) return -1;
+  return at - ix.from;
+}
+
+/** Notes a sale just added at the end of the list; returns its place in the index, or -1. */
+function noteNewSale(books: Books, ix: SaleDebts): number {
+  // A sale that came into the list another way breaks the line-up; from then on the slow way answers.
+  if (ix.from + ix.rows.length !== books.sales.length - 1) return -1;
+  return ix.rows.push(undefined) - 1;
 }
 
 // One issuer copy per version of the business data (a new version is a new object), shared by the
@@ -108,8 +117,9 @@ keepFieldsGeneral<SaleLine>(
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
   const ix = saleDebtsOf(books);
-  if (knows(books, ix, sale)) {
-    const known = ix.bySale.get(sale.id);
+  const place = placeOf(books, ix, sale);
+  if (place >= 0) {
+    const known = ix.rows[place];
     return known === undefined ? [] : Array.isArray(known) ? known : [known];
   }
   const list = customer ? customer.debts : books.noCustomer;
@@ -119,11 +129,12 @@ export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undef
 /** Notes a debt row just appended for the sale. */
 export function noteSaleDebt(books: Books, sale: Sale, debt: Debt): void {
   const ix = saleDebtsOf(books);
-  if (!knows(books, ix, sale)) return;
-  const known = ix.bySale.get(sale.id);
-  if (known === undefined) ix.bySale.set(sale.id, debt);
+  const place = placeOf(books, ix, sale);
+  if (place < 0) return;
+  const known = ix.rows[place];
+  if (known === undefined) ix.rows[place] = debt;
   else if (Array.isArray(known)) known.push(debt);
-  else ix.bySale.set(sale.id, [known, debt]);
+  else ix.rows[place] = [known, debt];
 }
 
 // A sale starts without credit notes; they all share this empty list until their first one.
@@ -455,6 +466,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   const debtIx = saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
+  const place = noteNewSale(books, debtIx);
 
   const entry = gathered;
   entry.length = 0;
@@ -471,8 +483,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   let favourUsed = 0;
   if (customer && creditDue !== null) {
     favourUsed = addDebt(books, customer, { ref: sale.id, kind: 'sale', day, due: creditDue, amount: pay.credit });
-    // The sale was just added, so the index knows it.
-    debtIx.bySale.set(sale.id, customer.debts[customer.debts.length - 1]);
+    if (place >= 0) debtIx.rows[place] = customer.debts[customer.debts.length - 1];
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
