@@ -17,6 +17,7 @@ import {
 } from '../ledger/index';
 import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
+import { cashBoxOf } from './lookup';
 
 /**
  * Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. `owed`
@@ -77,7 +78,7 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
   }
   // Zero lines never reach the journal.
   const lines: JournalLine[] = [
-    data.method === 'cash' ? moneyLine(`cash:${ev.userId}`, data.amount) : { a: acct.toConfirm, v: data.amount },
+    data.method === 'cash' ? moneyLine(cashBoxOf(ev.userId), data.amount) : { a: acct.toConfirm, v: data.amount },
   ];
   if (toDebt !== 0) lines.push({ a: acct.customers, s: customer.customerId, v: -toDebt });
   if (toFavor !== 0) lines.push({ a: acct.customerFavor, s: customer.customerId, v: -toFavor });

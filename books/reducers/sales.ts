@@ -9,6 +9,7 @@ import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
 import { keepFieldsGeneral } from '../shapes';
 import { sharedText } from '../shared';
+import { cashBoxOf } from './lookup';
 import {
   acct,
   addDebt,
@@ -191,7 +192,7 @@ export function refundLines(
     paid = due;
     addReview(books, event, 'Sin cliente, se devuelve todo el dinero');
   }
-  const box = refund.account ?? `cash:${event.userId}`;
+  const box = refund.account ?? cashBoxOf(event.userId);
   if (customer) customer.favor += due - paid;
   const favour: JournalLine = { a: acct.customerFavor, v: -(due - paid) };
   if (customer) favour.s = customer.customerId;
@@ -470,7 +471,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
 
   const entry = gathered;
   entry.length = 0;
-  pushLine(entry, acct.cash, `cash:${ev.userId}`, pay.cash);
+  if (pay.cash !== 0) pushLine(entry, acct.cash, cashBoxOf(ev.userId), pay.cash);
   pushLine(entry, acct.toConfirm, undefined, pay.card);
   if (pay.card > 0) awaitSaleMoney(books, sale, 'card', pay.card, ev.at);
   pushLine(entry, acct.toConfirm, undefined, pay.transfer);
