@@ -1,7 +1,19 @@
 import { listIndex, positionById } from '../listindex';
+import { sharedText } from '../shared';
+import type { AccountKey } from '../fields';
 import type { Books, Purchase, Spoil, SupplierBill } from '../state';
 
 // Lookups that replay needs in constant time.
+
+// Each user's cash box key, made once rather than once per sale or payment in cash.
+const cashBoxes = new Map<string, AccountKey>();
+
+/** The key of the user's own cash box. */
+export function cashBoxOf(userId: string): AccountKey {
+  let key = cashBoxes.get(userId);
+  if (key === undefined) cashBoxes.set(userId, (key = sharedText(`cash:${userId}`)));
+  return key;
+}
 
 const purchaseAt = positionById<Purchase>();
 

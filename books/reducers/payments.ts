@@ -17,18 +17,24 @@ import {
 } from '../ledger/index';
 import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
+import { cashBoxOf } from './lookup';
 
-/** Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. */
+/**
+ * Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. `owed`
+ * is what the customer owed just before, when the caller knows it: what the debts drop by is exactly
+ * what goes to them.
+ */
 function applyPayment(
   books: Books,
   customer: Customer,
   payment: CustomerPayment,
   amount: Money,
+  owed?: Money,
 ): { toDebt: Money; toFavor: Money } {
   const applied = applyCustomerMoney(books, customer, amount, payment.id);
   payment.earned = pointsEarned(amount);
   customer.points += payment.earned;
-  payment.after = customerOwed(customer);
+  payment.after = owed === undefined ? customerOwed(customer) : owed - applied.toDebt;
   return applied;
 }
 
@@ -44,7 +50,7 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
     at: ev.at,
     day: businessDay(ev.at),
     userId: ev.userId,
-    customerId: data.customerId,
+    customerId: customer.customerId,
     amount: data.amount,
     method: data.method,
     status: 'ok',
@@ -54,37 +60,43 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
     after: before,
   };
   books.payments.set(payment.id, payment);
-  const waiting = {
-    refId: payment.id,
-    from: 'payment' as const,
-    customerId: data.customerId,
-    amount: data.amount,
-    at: ev.at,
-    userId: ev.userId,
-  };
 
   if (data.method === 'transfer') {
     // Nothing is paid until the office sees the money arrive.
     payment.status = 'pending';
-    books.pending.set(`transfer:${payment.id}`, { ...waiting, kind: 'transfer' });
+    awaitPaymentMoney(books, payment, 'transfer');
     return;
   }
 
-  const { toDebt, toFavor } = applyPayment(books, customer, payment, data.amount);
+  const { toDebt, toFavor } = applyPayment(books, customer, payment, data.amount, before);
   if (toFavor > 0) addReview(books, ev, `${customer.name} pagó ${formatMoney(toFavor)} de más; queda a su favor`);
-  if (data.method === 'card') {
-    books.pending.set(`card:${payment.id}`, { ...waiting, kind: 'card' });
-  }
+  if (data.method === 'card') awaitPaymentMoney(books, payment, 'card');
 
-  const lines: JournalLine[] = ev.cut
-    ? []
-    : [
-        data.method === 'cash' ? moneyLine(`cash:${ev.userId}`, data.amount) : { a: acct.toConfirm, v: data.amount },
-        { a: acct.customers, s: customer.customerId, v: -toDebt },
-        { a: acct.customerFavor, s: customer.customerId, v: -toFavor },
-      ];
+  if (ev.cut) {
+    postEntry(books, ev, `Pago de ${customer.name}`, []);
+    return;
+  }
+  // Zero lines never reach the journal.
+  const lines: JournalLine[] = [
+    data.method === 'cash' ? moneyLine(cashBoxOf(ev.userId), data.amount) : { a: acct.toConfirm, v: data.amount },
+  ];
+  if (toDebt !== 0) lines.push({ a: acct.customers, s: customer.customerId, v: -toDebt });
+  if (toFavor !== 0) lines.push({ a: acct.customerFavor, s: customer.customerId, v: -toFavor });
   postEntry(books, ev, `Pago de ${customer.name}`, lines);
 };
+
+/** Card or transfer money of a payment, waiting for the office to see it arrive. */
+function awaitPaymentMoney(books: Books, payment: CustomerPayment, kind: 'card' | 'transfer'): void {
+  books.pending.set(`${kind}:${payment.id}`, {
+    refId: payment.id,
+    from: 'payment',
+    customerId: payment.customerId,
+    amount: payment.amount,
+    at: payment.at,
+    userId: payment.userId,
+    kind,
+  });
+}
 
 // ---- transfer.settled ----
 
@@ -114,16 +126,17 @@ const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
   const sale = waiting.from === 'sale' ? saleById(books, waiting.refId) : undefined;
   const payment = waiting.from === 'payment' ? books.payments.get(waiting.refId) : undefined;
   const customer = waiting.customerId === null ? undefined : books.customers.get(waiting.customerId);
-  const sub = customer ? { s: customer.customerId } : {};
   const lines: JournalLine[] = [];
 
   if (data.ok) {
-    lines.push(moneyLine(data.account as string, amount - fee), { a: acct.bankFees, v: fee });
+    lines.push(moneyLine(data.account as string, amount - fee));
+    if (fee !== 0) lines.push({ a: acct.bankFees, v: fee });
     if (waiting.from === 'payment' && waiting.kind === 'transfer' && payment && customer) {
       payment.status = 'ok';
       payment.base = amount;
       const { toDebt, toFavor } = applyPayment(books, customer, payment, amount);
-      lines.push({ a: acct.customers, ...sub, v: -toDebt }, { a: acct.customerFavor, ...sub, v: -toFavor });
+      const s = customer.customerId;
+      lines.push({ a: acct.customers, s, v: -toDebt }, { a: acct.customerFavor, s, v: -toFavor });
     } else {
       if (waiting.from === 'sale' && waiting.kind === 'transfer' && sale) {
         sale.collected += amount;

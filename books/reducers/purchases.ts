@@ -46,7 +46,7 @@ export interface CostedPurchaseLine {
 function storedBody(body: PurchaseBody, location: string): StoredBody {
   return {
     supplierId: body.supplierId,
-    lines: body.lines.map((l) => ({ ...l })),
+    lines: body.lines.map((l) => ({ productId: l.productId, pack: l.pack, packs: l.packs, perPack: l.perPack, packPrice: l.packPrice })),
     paid: {
       amount: body.paid.amount,
       account: body.paid.account,
@@ -55,7 +55,14 @@ function storedBody(body: PurchaseBody, location: string): StoredBody {
     },
     owed: body.owed,
     due: body.due,
-    extras: body.extras.map((x) => ({ ...x })),
+    extras: body.extras.map((x) => ({
+      name: x.name,
+      amount: x.amount,
+      productId: x.productId,
+      account: x.account,
+      supplierId: x.supplierId,
+      due: x.due,
+    })),
     isv: body.isv ?? 0,
     invoice: body.invoice,
     invoiceNo: body.invoiceNo ?? '',
@@ -80,11 +87,25 @@ export function costPurchaseLines(books: Books, body: StoredBody): CostedPurchas
       throw new RuleError('falta a quién se le debe');
     }
   }
-  const lines = body.lines.map((l) => {
+  // Built field by field: spreading a line and adding to it is far slower.
+  const lines: CostedPurchaseLine[] = new Array(body.lines.length);
+  let bases = 0;
+  for (let i = 0; i < body.lines.length; i++) {
+    const l = body.lines[i];
     const base = lineBase(l);
-    return { ...l, qty: mulDiv(l.packs, l.perPack, 1000), base, cost: base };
-  });
-  if (body.paid.amount + body.owed !== sum(lines.map((l) => l.base)) + body.isv) {
+    bases += base;
+    lines[i] = {
+      productId: l.productId,
+      pack: l.pack,
+      packs: l.packs,
+      perPack: l.perPack,
+      packPrice: l.packPrice,
+      qty: mulDiv(l.packs, l.perPack, 1000),
+      base,
+      cost: base,
+    };
+  }
+  if (body.paid.amount + body.owed !== bases + body.isv) {
     throw new RuleError('lo pagado más lo que se debe no es igual al total de la compra');
   }
   if (lines.some((l) => l.qty <= 0)) throw new RuleError('una línea no trae cantidad');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { saleById } from '../state';
+import { applyEvent, replay } from '../events';
 import { customerOwed } from '../ledger/index';
 import type { Books, SaleLine } from '../state';
 import { returnAmount } from './sales';
@@ -290,6 +291,31 @@ describe('sale.voided', () => {
     ]);
     expect(reviewOf(books, ev)).toEqual([]);
     expect(customerOwed(books.customers.get('c-sol')!)).toBe(0);
+  });
+
+  it.each([
+    ['straight', 0, (_b: Books) => {}],
+    ['copied after the sale', 1, (b: Books) => void (b.sales = [...b.sales])],
+    ['given a sale some other way before it', 0, (b: Books) => {
+      const other = { ...structuredClone(saleById(b, 's-0')!), id: 's-other' };
+      b.saleIx.set(other.id, b.sales.length);
+      b.sales.push(other);
+    }],
+  ])('finds the debt rows of a sale in books %s', (_name, after, change) => {
+    const log = openShop();
+    log.add('sale.recorded', sale({ saleId: 's-0', customerId: 'c-sol', lines: [tomatoes(1000)], pay: pay({ credit: 1500 }) }));
+    log.add('sale.recorded', sale({ saleId: 's-1', customerId: 'c-sol', lines: [tomatoes(2000)], pay: pay({ transfer: 1000, credit: 2000 }) }));
+    log.add('transfer.settled', { refId: 's-1', kind: 'transfer', ok: false, account: null });
+    log.add('sale.voided', { saleId: 's-1', reason: 'error', refund: { account: null, amount: 0 } });
+    const upTo = log.events.length - 3 + after;
+    const books = replay(log.events.slice(0, upTo));
+    change(books);
+    for (const ev of log.events.slice(upTo)) applyEvent(books, ev);
+    expect(books.journal.at(-1)!.lines.filter((l) => l.a === '1104')).toEqual([
+      { a: '1104', s: 'c-sol', v: -2000 },
+      { a: '1104', s: 'c-sol', v: -1000 },
+    ]);
+    expect(customerOwed(books.customers.get('c-sol')!)).toBe(1500);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
 import { keepFieldsGeneral } from '../shapes';
 import { sharedText } from '../shared';
+import { cashBoxOf } from './lookup';
 import {
   acct,
   addDebt,
@@ -44,26 +45,36 @@ import type {
 // A sale's own debt rows (its credit, and card or transfer money that never arrived), kept beside the
 // sales list so that voids and notes find them without walking the customer's whole history. The
 // index knows the sales recorded into that list since it was made; a sale it does not know (the books
-// were copied, or the list was there before the index) is looked up the slow way. Only sales with
-// debt rows take an entry, so a cash sale costs the index nothing.
+// were copied, or the list was there before the index, or a sale reached it some other way) is looked
+// up the slow way. The rows sit by the sale's position, so recording a sale hashes nothing more.
 
 interface SaleDebts {
   /** Position in the list of the first sale the index knows. */
   from: number;
-  bySale: Map<string, Debt[]>;
+  // rows[i] holds the rows of the sale at from + i: none, the one, or a list when there are more.
+  rows: (Debt | Debt[] | undefined)[];
 }
 
 const saleDebtIndex = new WeakMap<Sale[], SaleDebts>();
 
 function saleDebtsOf(books: Books): SaleDebts {
   let ix = saleDebtIndex.get(books.sales);
-  if (!ix) saleDebtIndex.set(books.sales, (ix = { from: books.sales.length, bySale: new Map() }));
+  if (!ix) saleDebtIndex.set(books.sales, (ix = { from: books.sales.length, rows: [] }));
   return ix;
 }
 
-function knows(books: Books, ix: SaleDebts, sale: Sale): boolean {
+/** The sale's place in the index, or -1 when the index does not know it. */
+function placeOf(books: Books, ix: SaleDebts, sale: Sale): number {
   const at = books.saleIx.get(sale.id);
-  return at !== undefined && at >= ix.from && books.sales[at] === sale;
+  if (at === undefined || at < ix.from || at - ix.from >= ix.rows.length || books.sales[at] !== sale) return -1;
+  return at - ix.from;
+}
+
+/** Notes a sale just added at the end of the list; returns its place in the index, or -1. */
+function noteNewSale(books: Books, ix: SaleDebts): number {
+  // A sale that came into the list another way breaks the line-up; from then on the slow way answers.
+  if (ix.from + ix.rows.length !== books.sales.length - 1) return -1;
+  return ix.rows.push(undefined) - 1;
 }
 
 // One issuer copy per version of the business data (a new version is a new object), shared by the
@@ -107,7 +118,11 @@ keepFieldsGeneral<SaleLine>(
 /** The sale's own debt rows, in list order. */
 export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undefined): Debt[] {
   const ix = saleDebtsOf(books);
-  if (knows(books, ix, sale)) return ix.bySale.get(sale.id) ?? [];
+  const place = placeOf(books, ix, sale);
+  if (place >= 0) {
+    const known = ix.rows[place];
+    return known === undefined ? [] : Array.isArray(known) ? known : [known];
+  }
   const list = customer ? customer.debts : books.noCustomer;
   return list.filter((d) => d.ref === sale.id);
 }
@@ -115,11 +130,16 @@ export function debtsOfSale(books: Books, sale: Sale, customer: Customer | undef
 /** Notes a debt row just appended for the sale. */
 export function noteSaleDebt(books: Books, sale: Sale, debt: Debt): void {
   const ix = saleDebtsOf(books);
-  if (!knows(books, ix, sale)) return;
-  const known = ix.bySale.get(sale.id);
-  if (known) known.push(debt);
-  else ix.bySale.set(sale.id, [debt]);
+  const place = placeOf(books, ix, sale);
+  if (place < 0) return;
+  const known = ix.rows[place];
+  if (known === undefined) ix.rows[place] = debt;
+  else if (Array.isArray(known)) known.push(debt);
+  else ix.rows[place] = [known, debt];
 }
+
+// A sale starts without credit notes; they all share this empty list until their first one.
+const noNotes: CreditNote[] = Object.freeze([]) as unknown as CreditNote[];
 
 // ---- Helpers ----
 
@@ -172,7 +192,7 @@ export function refundLines(
     paid = due;
     addReview(books, event, 'Sin cliente, se devuelve todo el dinero');
   }
-  const box = refund.account ?? `cash:${event.userId}`;
+  const box = refund.account ?? cashBoxOf(event.userId);
   if (customer) customer.favor += due - paid;
   const favour: JournalLine = { a: acct.customerFavor, v: -(due - paid) };
   if (customer) favour.s = customer.customerId;
@@ -257,6 +277,17 @@ export function unwindSaleMoney(
   return lines;
 }
 
+/** The sale's or note's own copy of its number, built field by field (faster than a spread). */
+function copyDoc(doc: DocumentNumber): DocumentNumber {
+  if (doc.kind === 'test') return { kind: 'test', number: doc.number };
+  if (doc.kind === 'book') return { kind: 'book', number: doc.number };
+  if (doc.kind === 'fiscal') {
+    const { docType, est, point, number, cai, from, to, deadline } = doc;
+    return { kind: 'fiscal', docType, est, point, number, cai, from, to, deadline };
+  }
+  return { ...(doc as DocumentNumber) };
+}
+
 /** Remembers the number a sale or credit note used; a number used before goes to review instead. */
 function claimDocNumber(books: Books, ev: Event, doc: DocumentNumber, id: string, repeated: string): void {
   const key = docKey(doc);
@@ -267,6 +298,26 @@ function claimDocNumber(books: Books, ev: Event, doc: DocumentNumber, id: string
 
 // ---- sale.recorded ----
 
+// The buyer a customer's sales print is the same record while the customer's data stays the same: one
+// copy per customer version instead of one per sale.
+const customerBuyers = new WeakMap<Customer, SaleBuyer>();
+
+function customerBuyer(customer: Customer, code: string): SaleBuyer {
+  const known = customerBuyers.get(customer);
+  if (
+    known !== undefined &&
+    known.name === customer.name &&
+    known.idType === customer.idType &&
+    known.idDoc === customer.idDoc &&
+    known.code === code
+  ) {
+    return known;
+  }
+  const buyer: SaleBuyer = { name: customer.name, idType: customer.idType, idDoc: customer.idDoc, code };
+  customerBuyers.set(customer, buyer);
+  return buyer;
+}
+
 function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): SaleBuyer | null {
   const given = data.buyer ?? null;
   const code = customer && customer.codeFinal ? customer.code : '';
@@ -275,12 +326,30 @@ function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): Sale
   }
   if (!customer) return null;
   const givenDoc = given?.idDoc ?? '';
-  return {
-    name: customer.name,
-    idType: givenDoc !== '' ? (given?.idType ?? 'dni') : customer.idType,
-    idDoc: givenDoc !== '' ? givenDoc : customer.idDoc,
-    code,
-  };
+  if (givenDoc === '') return customerBuyer(customer, code);
+  return { name: customer.name, idType: given?.idType ?? 'dni', idDoc: givenDoc, code };
+}
+
+/** Card or transfer money of a sale, waiting for the office to see it arrive. */
+function awaitSaleMoney(books: Books, sale: Sale, kind: 'card' | 'transfer', amount: Money, at: number): void {
+  books.pending.set(`${kind}:${sale.id}`, {
+    refId: sale.id,
+    kind,
+    from: 'sale',
+    customerId: sale.customerId,
+    amount,
+    at,
+    userId: sale.userId,
+  });
+}
+
+// A sale's entry is gathered here and posted as a list of its exact length; zero lines never reach the
+// journal, so they are not made at all.
+const gathered: JournalLine[] = [];
+
+function pushLine(entry: JournalLine[], a: string, s: string | undefined, v: Money): void {
+  if (v === 0) return;
+  entry.push(s === undefined ? { a, v } : { a, s, v });
 }
 
 const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
@@ -289,17 +358,28 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (books.payments.has(data.saleId)) throw new RuleError('ese número ya es de un pago');
   const customer =
     data.customerId === null ? undefined : mustExist(books.customers.get(data.customerId), 'cliente desconocido');
-  const products: (Product | undefined)[] = data.lines.map((l) =>
-    cut ? undefined : mustExist(books.products.get(l.productId), 'producto desconocido'),
-  );
+  const given = data.lines;
+  const n = given.length;
+  const products = new Array<Product | undefined>(n);
+  for (let i = 0; i < n; i++) {
+    products[i] = cut ? undefined : mustExist(books.products.get(given[i].productId), 'producto desconocido');
+  }
 
-  const nets = data.lines.map(saleLineNet);
+  const nets = new Array<Money>(n);
   let total = 0;
-  for (const net of nets) total += net;
+  let negative = false;
+  let withMin = false;
+  for (let i = 0; i < n; i++) {
+    const net = saleLineNet(given[i]);
+    nets[i] = net;
+    total += net;
+    if (net < 0) negative = true;
+    if (given[i].min != null) withMin = true;
+  }
   const points = data.points ?? 0;
   const pointsValue = points * 100;
   const pay = data.pay;
-  if (nets.some((n) => n < 0)) throw new RuleError('la rebaja es mayor que el precio');
+  if (negative) throw new RuleError('la rebaja es mayor que el precio');
   if (total > maxSaleTotal) throw new RuleError('el monto es demasiado grande');
   if (pointsValue > total) throw new RuleError('los puntos valen más que la venta');
   if (points > 0 && !customer) throw new RuleError('los puntos necesitan un cliente');
@@ -309,29 +389,35 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   if (pay.credit > 0 && !customer) throw new RuleError('fiar necesita un cliente');
   if (pay.cash > 0 && data.received < pay.cash) throw new RuleError('el dinero recibido no alcanza');
 
-  const { shares: linePoints } = afterPoints(nets, points);
+  // Without points every share is nothing.
+  const linePoints = points === 0 ? null : afterPoints(nets, points).shares;
   const day = businessDay(ev.at);
 
   if (!cut) claimDocNumber(books, ev, data.doc, data.saleId, 'Número de factura repetido');
 
-  const lines: SaleLine[] = data.lines.map((l, i) => {
+  const lines = new Array<SaleLine>(n);
+  for (let i = 0; i < n; i++) {
+    const l = given[i];
     const product = products[i];
     let cost = 0;
     if (product) {
       cost = takeAtAverageCost(books, product, l.qty, ev);
       takeLots(product, data.location, l.qty);
     }
-    const lineTotal = nets[i] - linePoints[i];
+    const share = linePoints === null ? 0 : linePoints[i];
+    const lineTotal = nets[i] - share;
     const rate = product ? product.tax : 0;
-    return {
-      productId: l.productId,
+    const discount = l.discount ?? 0;
+    lines[i] = {
+      // The product's own copy of its id, rather than one per line.
+      productId: product ? product.productId : l.productId,
       name: product ? product.name : '',
       unit: product ? unitLabel(product) : '',
       qty: l.qty,
       price: l.price,
-      gross: nets[i] + (l.discount ?? 0),
-      discount: l.discount ?? 0,
-      points: linePoints[i],
+      gross: nets[i] + discount,
+      discount,
+      points: share,
       total: lineTotal,
       tax: includedTax(lineTotal, rate),
       rate,
@@ -342,92 +428,77 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
       backCost: 0,
       usedCost: 0,
     };
-  });
+  }
 
-  const dueDay =
-    data.due ?? (customer && pay.credit > 0 ? addDays(day, customer.creditDays) : null);
+  const creditDue =
+    customer && pay.credit > 0 ? (data.due ?? addDays(day, customer.creditDays)) : null;
+  const user = books.users.get(ev.userId);
   const sale: Sale = {
     id: data.saleId,
     seq: ev.seq ? ev.seq : null,
     at: ev.at,
     day,
     hour: businessHour(ev.at),
-    userId: sharedText(ev.userId),
+    // The records the ids name hold one copy of each.
+    userId: user ? user.userId : sharedText(ev.userId),
     deviceId: sharedText(ev.deviceId),
     location: sharedText(data.location),
-    customerId: data.customerId === null ? null : sharedText(data.customerId),
+    customerId: customer ? customer.customerId : null,
     routeId: data.routeId === null ? null : sharedText(data.routeId),
     buyer: saleBuyer(data, customer),
     issuer: issuerOf(books.settings),
-    seller: books.users.get(ev.userId)?.name ?? '',
+    seller: user ? user.name : '',
     lines,
     points,
     total: total - pointsValue,
     pay: { cash: pay.cash, card: pay.card, transfer: pay.transfer, credit: pay.credit },
     received: data.received,
-    due: dueDay,
-    doc: { ...data.doc },
+    due: data.due ?? creditDue,
+    doc: copyDoc(data.doc),
     quick: data.quick ?? false,
     lowReason: data.lowReason ?? null,
     earned: customer ? pointsEarned(pay.cash + pay.card) : 0,
     base: pay.cash + pay.card,
     collected: pay.cash + pay.card,
     voided: null,
-    notes: [],
+    notes: noNotes,
     cut,
   };
-  saleDebtsOf(books);
+  const debtIx = saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
+  const place = noteNewSale(books, debtIx);
 
-  const entry: JournalLine[] = [{ a: acct.cash, s: `cash:${ev.userId}`, v: pay.cash }];
-  for (const kind of ['card', 'transfer'] as const) {
-    const amount = pay[kind];
-    entry.push({ a: acct.toConfirm, v: amount });
-    if (amount > 0) {
-      books.pending.set(`${kind}:${sale.id}`, {
-        refId: sale.id,
-        kind,
-        from: 'sale',
-        customerId: sale.customerId,
-        amount,
-        at: ev.at,
-        userId: sale.userId,
-      });
-    }
-  }
+  const entry = gathered;
+  entry.length = 0;
+  if (pay.cash !== 0) pushLine(entry, acct.cash, cashBoxOf(ev.userId), pay.cash);
+  pushLine(entry, acct.toConfirm, undefined, pay.card);
+  if (pay.card > 0) awaitSaleMoney(books, sale, 'card', pay.card, ev.at);
+  pushLine(entry, acct.toConfirm, undefined, pay.transfer);
+  if (pay.transfer > 0) awaitSaleMoney(books, sale, 'transfer', pay.transfer, ev.at);
 
   if (customer) {
     customer.points += sale.earned - points;
     if (customer.points < 0) addReview(books, ev, `${customer.name} usó más puntos de los que tenía`);
   }
   let favourUsed = 0;
-  if (customer && pay.credit > 0) {
-    favourUsed = addDebt(books, customer, {
-      ref: sale.id,
-      kind: 'sale',
-      day,
-      due: data.due ?? addDays(day, customer.creditDays),
-      amount: pay.credit,
-    });
-    noteSaleDebt(books, sale, customer.debts[customer.debts.length - 1]);
+  if (customer && creditDue !== null) {
+    favourUsed = addDebt(books, customer, { ref: sale.id, kind: 'sale', day, due: creditDue, amount: pay.credit });
+    if (place >= 0) debtIx.rows[place] = customer.debts[customer.debts.length - 1];
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
   }
   if (customer) {
-    entry.push(
-      { a: acct.customers, s: customer.customerId, v: pay.credit - favourUsed },
-      { a: acct.customerFavor, s: customer.customerId, v: favourUsed },
-    );
+    pushLine(entry, acct.customers, customer.customerId, pay.credit - favourUsed);
+    pushLine(entry, acct.customerFavor, customer.customerId, favourUsed);
   }
-  for (const line of lines) {
-    entry.push(
-      { a: salesAccount(line), s: line.productId, v: -(line.total - line.tax) },
-      { a: acct.taxOwed, v: -line.tax },
-      { a: acct.costOfSales, s: line.productId, v: line.cost },
-      { a: acct.stock, s: line.productId, v: -line.cost },
-    );
+  for (let i = 0; i < n; i++) {
+    const line = lines[i];
+    pushLine(entry, salesAccount(line), line.productId, -(line.total - line.tax));
+    pushLine(entry, acct.taxOwed, undefined, -line.tax);
+    pushLine(entry, acct.costOfSales, line.productId, line.cost);
+    pushLine(entry, acct.stock, line.productId, -line.cost);
   }
 
   if (data.orderId) {
@@ -435,13 +506,17 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     if (order) order.status = 'done';
   }
 
-  if (cut) return;
+  if (cut) {
+    entry.length = 0;
+    return;
+  }
   // Most lines carry no minimum; those can never be below it.
-  if (data.lines.some((l) => l.min != null) && linesBelowMinimum(data.lines, points).length > 0) {
+  if (withMin && linesBelowMinimum(given, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
-  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry);
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice());
+  entry.length = 0;
 };
 
 // ---- sale.voided ----
@@ -503,7 +578,7 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
     tax: 0,
     cost: 0,
     reason: data.reason,
-    doc: { ...data.doc },
+    doc: copyDoc(data.doc),
     lines: [],
   };
   const entry: JournalLine[] = [];
@@ -560,7 +635,8 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
   }
   entry.push(...unwindSaleMoney(books, ev, sale, customer, note.total, false, data.refund));
   claimDocNumber(books, ev, data.doc, data.noteId, 'Número repetido');
-  sale.notes.push(note);
+  if (sale.notes === noNotes) sale.notes = [note];
+  else sale.notes.push(note);
   postEntry(books, ev, `Nota de crédito de ${docText(sale.doc)}`, sale.cut ? [] : entry);
 };
 

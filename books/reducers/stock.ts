@@ -5,7 +5,7 @@ import { RuleError, addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import { acct, addStock, addStockValue, postEntry, putLots, takeAtAverageCost, takeLots } from '../ledger/index';
 import { sum } from '../money';
-import type { Lot, Spoil } from '../state';
+import type { Lot, Product, Spoil } from '../state';
 import { removeSpoil, spoilByEvent } from './lookup';
 
 // Lots travel with the goods, so their age, supplier and unit cost follow them to a truck, into a
@@ -13,19 +13,25 @@ import { removeSpoil, spoilByEvent } from './lookup';
 
 const stockMoved: Reducer<StockMovedData> = (books, data, ev) => {
   if (data.from === data.to) throw new RuleError('el mismo lugar');
-  const products = data.lines.map((l) => mustExist(books.products.get(l.productId), 'producto desconocido'));
+  const given = data.lines;
+  const products = new Array<Product>(given.length);
+  for (let i = 0; i < given.length; i++) {
+    products[i] = mustExist(books.products.get(given[i].productId), 'producto desconocido');
+  }
 
   const day = businessDay(ev.at);
-  data.lines.forEach((line, i) => {
+  for (let i = 0; i < given.length; i++) {
+    const line = given[i];
     const product = products[i];
     if (!books.restricted && (product.loc.get(data.from)?.qty ?? 0) < line.qty) {
       addReview(books, ev, `${product.name}: se cargó más de lo que había`);
     }
     const pieces = takeLots(product, data.from, line.qty);
-    const missing = line.qty - sum(pieces.map((l) => l.qty));
+    let missing = line.qty;
+    for (const piece of pieces) missing -= piece.qty;
     if (missing > 0) pieces.push({ ref: ev.id, supplierId: null, day, qty: missing, unit: 0 });
     putLots(product, data.to, line.qty, pieces);
-  });
+  }
 };
 
 const stockSpoiled: Reducer<StockSpoiledData> = (books, data, ev) => {
