@@ -4,7 +4,7 @@ import type { Day } from '../days';
 import { mustExist } from '../rules';
 import type { EntityId } from '../fields';
 import { saleById } from '../state';
-import type { Books, Customer, Debt, SupplierBill } from '../state';
+import type { Books, Customer, Debt, PaidPart, SupplierBill } from '../state';
 
 type Id = EntityId;
 
@@ -43,6 +43,11 @@ export function customerOwed(customer: Pick<Customer, 'debts'>): Money {
   return owed;
 }
 
+// A pushed list keeps room for sixteen more; a debt gets a paid part or two, so its list is copied at size.
+function withPart(paid: PaidPart[], part: PaidPart): PaidPart[] {
+  return paid.concat([part]);
+}
+
 /** Earliest due day first. */
 export function byDue(a: { due: Day }, b: { due: Day }): number {
   return a.due < b.due ? -1 : a.due > b.due ? 1 : 0;
@@ -57,7 +62,7 @@ export function payDebts(customer: Customer, amount: Money, ref: string): Money 
     const pay = Math.min(left, debt.left);
     if (pay > 0) {
       debt.left -= pay;
-      debt.paid.push({ ref, amount: pay });
+      debt.paid = withPart(debt.paid, { ref, amount: pay });
       left -= pay;
     }
   }
@@ -95,7 +100,7 @@ export function addDebt(books: Books, customer: Customer, debt: NewDebt): Money 
   if (used > 0) {
     customer.favor -= used;
     row.left -= used;
-    row.paid.push({ ref: 'favor', amount: used });
+    row.paid = withPart(row.paid, { ref: 'favor', amount: used });
     addCollected(books, debt.ref, used);
   }
   customer.debts.push(row);
