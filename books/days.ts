@@ -9,6 +9,8 @@ export type Month = string;
 export const businessOffsetMs = -21_600_000;
 
 const DAY_MS = 86_400_000;
+/** Dates reach 10^8 days either side of 1970. */
+const LAST_DATE_DAY = 100_000_000;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -18,17 +20,24 @@ function dateText(d: Date): Day {
   return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
 }
 
-// One text per business day, shared by every record of that day instead of a copy in each.
+// One text per calendar day, shared by every record of that day (its day, a due day) instead of a copy in each.
 const dayTexts = new Map<number, Day>();
 
-export function businessDay(t: number): Day {
-  const n = Math.floor((t + businessOffsetMs) / DAY_MS);
+/** The day of a UTC time, as shared text. */
+function dayAt(ms: number): Day {
+  // Whole milliseconds as a date keeps them, so a fraction never lands on the neighbouring day's key.
+  const n = Math.floor(Math.trunc(ms) / DAY_MS);
   let day = dayTexts.get(n);
   if (day === undefined) {
-    day = dateText(new Date(t + businessOffsetMs));
-    if (Number.isFinite(n)) dayTexts.set(n, day);
+    day = dateText(new Date(ms));
+    // Only days well inside the range of dates, where every time of the day is a valid date.
+    if (Math.abs(n) < LAST_DATE_DAY) dayTexts.set(n, day);
   }
   return day;
+}
+
+export function businessDay(t: number): Day {
+  return dayAt(t + businessOffsetMs);
 }
 
 export function businessHour(t: number): number {
@@ -50,11 +59,11 @@ export function addMonths(d: Day, n: number): Day {
   const year = Number(d.slice(0, 4)) + Math.floor(index / 12);
   const month = ((index % 12) + 12) % 12;
   const lastDay = utcDate(year, month + 1, 0).getUTCDate();
-  return dateText(utcDate(year, month, Math.min(Number(d.slice(8, 10)), lastDay)));
+  return dayAt(utcDate(year, month, Math.min(Number(d.slice(8, 10)), lastDay)).getTime());
 }
 
 export function addDays(d: Day, n: number): Day {
-  return dateText(new Date(midnight(d) + n * DAY_MS));
+  return dayAt(midnight(d) + n * DAY_MS);
 }
 
 export function daysBetween(a: Day, b: Day): number {

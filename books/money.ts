@@ -15,6 +15,11 @@ function safeOrFail(a: number, b: number): void {
 export function roundDiv(a: number, b: number): number {
   if (b === 0) throw new Error('roundDiv by zero');
   safeOrFail(a, b);
+  return divRounded(a, b);
+}
+
+// The division itself, for operands already checked to be safe integers and b not zero.
+function divRounded(a: number, b: number): number {
   const ma = Math.abs(a);
   const mb = Math.abs(b);
   // % is exact on doubles, and so is the division of the exact difference.
@@ -35,7 +40,7 @@ export function mulDiv(a: number, b: number, c: number): number {
     throw new Error(`roundDiv needs safe integers: ${a} * ${b} / ${c}`);
   }
   const p = a * b;
-  if (Number.isSafeInteger(p)) return roundDiv(p, c);
+  if (Number.isSafeInteger(p)) return divRounded(p, c);
   let wide = BigInt(a) * BigInt(b);
   let d = BigInt(c);
   if (d < 0n) {

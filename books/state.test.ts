@@ -207,6 +207,8 @@ describe('lots', () => {
     expect(st.lots.map((l) => [l.ref, l.qty])).toEqual([['y', 1], ['z', 2]]);
     putLots(p, 'bodega', 1, [lot('w', '2024-05-05', 1)]);
     expect(st.lots.map((l) => l.ref)).toEqual(['y', 'z', 'w']);
+    putLots(p, 'bodega', 2, [lot('v', '2024-05-01', 1), lot('u', '2024-04-30', 1)]);
+    expect(st.lots.map((l) => l.ref)).toEqual(['u', 'y', 'v', 'z', 'w']);
   });
 });
 

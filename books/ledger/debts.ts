@@ -4,7 +4,7 @@ import type { Day } from '../days';
 import { mustExist } from '../rules';
 import type { EntityId } from '../fields';
 import { saleById } from '../state';
-import type { Books, Customer, Debt, SupplierBill } from '../state';
+import type { Books, Customer, Debt, PaidPart, SupplierBill } from '../state';
 
 type Id = EntityId;
 
@@ -43,6 +43,11 @@ export function customerOwed(customer: Pick<Customer, 'debts'>): Money {
   return owed;
 }
 
+// A pushed list keeps room for sixteen more; a debt gets a paid part or two, so its list is copied at size.
+function withPart(paid: PaidPart[], part: PaidPart): PaidPart[] {
+  return paid.concat([part]);
+}
+
 /** Earliest due day first. */
 export function byDue(a: { due: Day }, b: { due: Day }): number {
   return a.due < b.due ? -1 : a.due > b.due ? 1 : 0;
@@ -50,18 +55,31 @@ export function byDue(a: { due: Day }, b: { due: Day }): number {
 
 /** Pays the customer's debts, earliest due first; returns what is left of the amount. */
 export function payDebts(customer: Customer, amount: Money, ref: string): Money {
+  return payByDue(customer, amount, ref, null);
+}
+
+// With books, what each debt of a sale takes is added to that sale's collected money as it is paid.
+function payByDue(customer: Customer, amount: Money, ref: string, books: Books | null): Money {
+  const open = openDebts(customer);
+  // Settled debts never take money again, so only the open ones are walked; they mostly come in due
+  // order already, and only otherwise is a sorted copy made.
+  const order = inDueOrder(open) ? open : open.filter((d) => d.left > 0).sort(byDue);
   let left = amount;
-  // Settled debts never take money again; sorting only the open ones keeps long histories cheap.
-  for (const debt of openDebts(customer).filter((d) => d.left > 0).sort(byDue)) {
-    if (left <= 0) break;
+  for (let i = 0; i < order.length && left > 0; i++) {
+    const debt = order[i];
+    if (debt.left <= 0) continue;
     const pay = Math.min(left, debt.left);
-    if (pay > 0) {
-      debt.left -= pay;
-      debt.paid.push({ ref, amount: pay });
-      left -= pay;
-    }
+    debt.left -= pay;
+    debt.paid = withPart(debt.paid, { ref, amount: pay });
+    left -= pay;
+    if (books !== null && debt.kind !== 'opening') addCollected(books, debt.ref, pay);
   }
   return left;
+}
+
+function inDueOrder(debts: readonly Debt[]): boolean {
+  for (let i = 1; i < debts.length; i++) if (debts[i - 1].due > debts[i].due) return false;
+  return true;
 }
 
 export function addCollected(books: Books, saleId: string, amount: Money): void {
@@ -75,13 +93,7 @@ export function applyCustomerMoney(
   amount: Money,
   ref: string,
 ): { toDebt: Money; toFavor: Money } {
-  const open = openDebts(customer);
-  const before = open.map((d) => d.left);
-  const rest = payDebts(customer, amount, ref);
-  open.forEach((d, i) => {
-    const dropped = before[i] - d.left;
-    if (dropped !== 0 && d.kind !== 'opening') addCollected(books, d.ref, dropped);
-  });
+  const rest = payByDue(customer, amount, ref, books);
   customer.favor += rest;
   return { toDebt: amount - rest, toFavor: rest };
 }
@@ -95,7 +107,7 @@ export function addDebt(books: Books, customer: Customer, debt: NewDebt): Money 
   if (used > 0) {
     customer.favor -= used;
     row.left -= used;
-    row.paid.push({ ref: 'favor', amount: used });
+    row.paid = withPart(row.paid, { ref: 'favor', amount: used });
     addCollected(books, debt.ref, used);
   }
   customer.debts.push(row);

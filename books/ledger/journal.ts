@@ -34,29 +34,41 @@ export function latestCount(books: Books, key: AccountKey): number | undefined {
 
 /** Moves the money boxes named by the lines and, in books that keep a journal, posts a balanced entry. */
 export function postEntry(books: Books, event: Event, text: string, lines: readonly JournalLine[]): void {
-  const posted = lines.filter((l) => l.v !== 0);
-  if (!books.restricted && posted.length > 0) {
-    // Checked before any money moves, so a faulty entry leaves the books untouched.
-    let balance = 0;
-    for (const l of posted) balance += l.v;
-    if (balance !== 0) throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
+  // One pass for the balance and the zero lines: most entries have none to drop and need no filtered copy.
+  let balance = 0;
+  let zeros = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const v = lines[i].v;
+    if (v === 0) zeros += 1;
+    else balance += v;
   }
+  const count = lines.length - zeros;
+  // Checked before any money moves, so a faulty entry leaves the books untouched.
+  if (!books.restricted && count > 0 && balance !== 0) {
+    throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
+  }
+  const posted = zeros === 0 ? lines : lines.filter((l) => l.v !== 0);
   const day = businessDay(event.at);
-  for (const line of posted) {
+  for (let i = 0; i < posted.length; i++) {
+    const line = posted[i];
     // The entry keeps these very lines; their sub-accounts repeat across the whole journal.
-    if (line.s !== undefined) line.s = sharedText(line.s);
-    if ((line.a !== acct.cash && line.a !== acct.banks) || !line.s) continue;
-    books.money.set(line.s, (books.money.get(line.s) ?? 0) + line.v);
-    const counted = latestCount(books, line.s);
+    if (line.s === undefined) continue;
+    const key = (line.s = sharedText(line.s));
+    if ((line.a !== acct.cash && line.a !== acct.banks) || !key) continue;
+    books.money.set(key, (books.money.get(key) ?? 0) + line.v);
+    const counted = latestCount(books, key);
     if (counted !== undefined && counted > event.at) {
       addReview(books, event, `Llegó después del corte de caja, con hora de antes: ${text}, ${formatMoney(line.v)}`);
     }
-    books.moves.push({ at: event.at, day, account: line.s, amount: line.v, text, ev: event.id, kind: event.type });
+    books.moves.push({ at: event.at, day, account: key, amount: line.v, text, ev: event.id, kind: event.type });
   }
-  if (books.restricted || posted.length === 0) return;
-  const postDay =
-    books.closed !== null && day.slice(0, 7) <= books.closed ? addDays(`${books.closed}-28`, 4).slice(0, 7) + '-01' : day;
-  // A filtered list keeps room to grow; the kept copy holds only its lines.
+  if (books.restricted || count === 0) return;
+  const postDay = books.closed !== null && day.slice(0, 7) <= books.closed ? monthAfter(books.closed) : day;
+  // The caller's list, or a filtered one, may keep room to grow; the kept copy holds only its lines.
   books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted.slice() });
 }
 
+/** The first day of the month after a closed one, one shared text per month. */
+function monthAfter(closed: string): string {
+  return sharedText(addDays(`${closed}-28`, 4).slice(0, 7) + '-01');
+}

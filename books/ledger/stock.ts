@@ -29,18 +29,27 @@ export function takeLotsPreferring(
 ): Lot[] {
   const st = stockAt(product, location);
   st.qty -= qty;
-  const order = preferred === null ? st.lots : [...st.lots.filter(preferred), ...st.lots.filter((l) => !preferred(l))];
+  const lots = st.lots;
   const taken: Lot[] = [];
   let left = qty;
-  for (const lot of order) {
-    if (left <= 0) break;
-    if (lot.qty <= 0) continue;
-    const piece = Math.min(lot.qty, left);
-    taken.push({ ...lot, qty: piece });
-    lot.qty -= piece;
-    left -= piece;
+  // Two walks over the lots (the preferred, then the others) instead of a reordered copy.
+  for (let pass = preferred === null ? 1 : 0; pass < 2 && left > 0; pass++) {
+    for (let i = 0; i < lots.length && left > 0; i++) {
+      const lot = lots[i];
+      if (lot.qty <= 0 || (preferred !== null && preferred(lot) !== (pass === 0))) continue;
+      const piece = Math.min(lot.qty, left);
+      taken.push({ ...lot, qty: piece });
+      lot.qty -= piece;
+      left -= piece;
+    }
   }
-  st.lots = st.lots.filter((l) => l.qty > 0);
+  // Emptied lots go, in place: most takings empty none or only the oldest.
+  let kept = 0;
+  for (let i = 0; i < lots.length; i++) {
+    const lot = lots[i];
+    if (lot.qty > 0) lots[kept++] = lot;
+  }
+  if (kept < lots.length) lots.length = kept;
   return taken;
 }
 
@@ -50,7 +59,6 @@ export function putLots(product: Product, location: LocationKey, qty: Qty, piece
   const before = st.qty;
   st.qty += qty;
   let gap = Math.max(0, Math.min(qty, -before));
-  let added = false;
   for (const piece of pieces) {
     let q = piece.qty;
     if (gap > 0 && q > 0) {
@@ -58,12 +66,17 @@ export function putLots(product: Product, location: LocationKey, qty: Qty, piece
       q -= drop;
       gap -= drop;
     }
-    if (q > 0) {
-      st.lots.push({ ...piece, qty: q });
-      added = true;
-    }
+    if (q > 0) insertByDay(st.lots, { ...piece, qty: q });
   }
-  if (added) st.lots.sort((x, y) => (x.day < y.day ? -1 : x.day > y.day ? 1 : 0));
+}
+
+// The lots are kept sorted by day; a new lot goes after every lot of its day or before, as a stable sort
+// of the appended list would put it. New goods are mostly the newest, so the walk from the end is short.
+function insertByDay(lots: Lot[], lot: Lot): void {
+  let at = lots.length;
+  while (at > 0 && lots[at - 1].day > lot.day) at -= 1;
+  if (at === lots.length) lots.push(lot);
+  else lots.splice(at, 0, lot);
 }
 
 /** Takes qty out of the product's running totals at average cost; returns the cost. */
