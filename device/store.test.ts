@@ -180,6 +180,20 @@ describe.each([
       expect(await store.cursor('u2')).toEqual(cur(5));
     });
 
+    it.each([
+      ['alone on the device', ['u1']],
+      ['before another user', ['u1', 'u2']],
+      ['after another user', ['u0', 'u1']],
+      ['between two users', ['u0', 'u1', 'u2']],
+    ])('gives back only the user’s own inbox (%s)', async (_what, users) => {
+      for (const u of users) await store.receive(u, [served(u, 1), served(u, 2)], cur(2), false, null);
+      for (const u of users) {
+        expect(await store.inbox(u)).toEqual([served(u, 1), served(u, 2)]);
+        expect((await store.all(u)).inbox).toEqual([served(u, 1), served(u, 2)]);
+      }
+      expect(await store.inbox('u9')).toEqual([]);
+    });
+
     it('stores a long first pull whole, and a race of two long pulls leaves one of them whole', async () => {
       const long = (from: number, count: number) => Array.from({ length: count }, (_, i) => served('u1', from + i));
       await store.receive('u1', [served('u1', 1)], cur(1), false, null);
