@@ -225,7 +225,9 @@ export class SyncEngine {
    * error goes on.
    */
   rebuild(restricted: boolean = this.state.restricted): void {
-    this.ids = new Set(this.inbox.map((e) => e.id));
+    const ids = new Set<string>();
+    for (const ev of this.inbox) ids.add(ev.id);
+    this.ids = ids;
     const books = emptyBooks(restricted);
     try {
       for (const ev of this.inbox) applyEvent(books, ev, true);
