@@ -24,7 +24,7 @@ import {
   postEntry,
   saleLineNet,
   takeAtAverageCost,
-  takeLots,
+  dropLots,
 } from '../ledger/index';
 import type {
   Books,
@@ -402,7 +402,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     let cost = 0;
     if (product) {
       cost = takeAtAverageCost(books, product, l.qty, ev);
-      takeLots(product, data.location, l.qty);
+      dropLots(product, data.location, l.qty);
     }
     const share = linePoints === null ? 0 : linePoints[i];
     const lineTotal = nets[i] - share;
