@@ -514,7 +514,8 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
-  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice());
+  // Its sub-accounts are the user's cash box and the customer's and products' own ids, all shared texts.
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice(), true);
   entry.length = 0;
 };
 
