@@ -40,8 +40,17 @@ export function businessDay(t: number): Day {
   return dayAt(t + businessOffsetMs);
 }
 
+/** Times a date can hold, in milliseconds either side of 1970. */
+const LAST_TIME = 8.64e15;
+const HOUR_MS = 3_600_000;
+
 export function businessHour(t: number): number {
-  return new Date(t + businessOffsetMs).getUTCHours();
+  // The hour a Date would give, without making one: whole milliseconds, none outside the range of dates.
+  const ms = Math.trunc(t + businessOffsetMs);
+  if (!(Math.abs(ms) <= LAST_TIME)) return NaN;
+  // A negative whole day leaves -0, which the hour must not carry.
+  const inDay = ms % DAY_MS;
+  return Math.floor((inDay < 0 ? inDay + DAY_MS : inDay) / HOUR_MS) | 0;
 }
 
 function utcDate(y: number, monthIndex: number, day: number): Date {
@@ -62,8 +71,24 @@ export function addMonths(d: Day, n: number): Day {
   return dayAt(utcDate(year, month, Math.min(Number(d.slice(8, 10)), lastDay)).getTime());
 }
 
+// Days counted from a day repeat (a customer's credit days from each sale's day): each result kept per day and count.
+const addedDays = new Map<Day, Map<number, Day>>();
+/** Beyond this many days asked from, the kept results start over, so odd input cannot pile up. */
+const ADDED_DAYS_KEPT = 100_000;
+
 export function addDays(d: Day, n: number): Day {
-  return dayAt(midnight(d) + n * DAY_MS);
+  let byCount = addedDays.get(d);
+  if (byCount === undefined) {
+    if (addedDays.size >= ADDED_DAYS_KEPT) addedDays.clear();
+    byCount = new Map();
+    addedDays.set(d, byCount);
+  }
+  let day = byCount.get(n);
+  if (day === undefined) {
+    day = dayAt(midnight(d) + n * DAY_MS);
+    byCount.set(n, day);
+  }
+  return day;
 }
 
 export function daysBetween(a: Day, b: Day): number {

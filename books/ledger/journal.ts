@@ -32,8 +32,17 @@ export function latestCount(books: Books, key: AccountKey): number | undefined {
   return countIndex(books.counts).get(key);
 }
 
-/** Moves the money boxes named by the lines and, in books that keep a journal, posts a balanced entry. */
-export function postEntry(books: Books, event: Event, text: string, lines: readonly JournalLine[]): void {
+/**
+ * Moves the money boxes named by the lines and, in books that keep a journal, posts a balanced entry.
+ * `keysShared` says every sub-account of the lines is already the shared text of it.
+ */
+export function postEntry(
+  books: Books,
+  event: Event,
+  text: string,
+  lines: readonly JournalLine[],
+  keysShared = false,
+): void {
   // One pass for the balance and the zero lines: most entries have none to drop and need no filtered copy.
   let balance = 0;
   let zeros = 0;
@@ -53,7 +62,7 @@ export function postEntry(books: Books, event: Event, text: string, lines: reado
     const line = posted[i];
     // The entry keeps these very lines; their sub-accounts repeat across the whole journal.
     if (line.s === undefined) continue;
-    const key = (line.s = sharedText(line.s));
+    const key = keysShared ? line.s : (line.s = sharedText(line.s));
     if ((line.a !== acct.cash && line.a !== acct.banks) || !key) continue;
     books.money.set(key, (books.money.get(key) ?? 0) + line.v);
     const counted = latestCount(books, key);

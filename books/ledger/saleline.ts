@@ -37,7 +37,10 @@ export function heldMinimums<L extends { productId: EntityId; min?: Money | null
   lines: readonly L[],
   books: MinimumBooks,
 ): (L & { min: Money | null })[] {
-  return lines.map((l) => (l.min == null ? { ...l, min: productMinimum(books, l.productId) } : { ...l, min: l.min }));
+  // A line that carries its minimum is read as it is; only the others need a copy.
+  return lines.map((l) =>
+    l.min == null ? { ...l, min: productMinimum(books, l.productId) } : (l as L & { min: Money | null }),
+  );
 }
 
 /** What each line comes to after the points spent on the sale, spread by the lines' amounts, and each line's share. */

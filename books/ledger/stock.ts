@@ -27,10 +27,27 @@ export function takeLotsPreferring(
   qty: Qty,
   preferred: ((lot: Lot) => boolean) | null,
 ): Lot[] {
+  const taken: Lot[] = [];
+  walkLots(product, location, qty, preferred, taken);
+  return taken;
+}
+
+/** Takes qty out of a place, oldest lots first, where nothing needs the pieces taken (a sale). */
+export function dropLots(product: Product, location: LocationKey, qty: Qty): void {
+  walkLots(product, location, qty, null, null);
+}
+
+// The pieces, when kept, are built field by field: a spread copy costs more than the whole walk.
+function walkLots(
+  product: Product,
+  location: LocationKey,
+  qty: Qty,
+  preferred: ((lot: Lot) => boolean) | null,
+  taken: Lot[] | null,
+): void {
   const st = stockAt(product, location);
   st.qty -= qty;
   const lots = st.lots;
-  const taken: Lot[] = [];
   let left = qty;
   // Two walks over the lots (the preferred, then the others) instead of a reordered copy.
   for (let pass = preferred === null ? 1 : 0; pass < 2 && left > 0; pass++) {
@@ -38,7 +55,7 @@ export function takeLotsPreferring(
       const lot = lots[i];
       if (lot.qty <= 0 || (preferred !== null && preferred(lot) !== (pass === 0))) continue;
       const piece = Math.min(lot.qty, left);
-      taken.push({ ...lot, qty: piece });
+      if (taken !== null) taken.push({ ref: lot.ref, supplierId: lot.supplierId, day: lot.day, qty: piece, unit: lot.unit });
       lot.qty -= piece;
       left -= piece;
     }
@@ -50,7 +67,6 @@ export function takeLotsPreferring(
     if (lot.qty > 0) lots[kept++] = lot;
   }
   if (kept < lots.length) lots.length = kept;
-  return taken;
 }
 
 /** Puts qty into a place; what fills a negative place takes no lot. */
@@ -66,7 +82,7 @@ export function putLots(product: Product, location: LocationKey, qty: Qty, piece
       q -= drop;
       gap -= drop;
     }
-    if (q > 0) insertByDay(st.lots, { ...piece, qty: q });
+    if (q > 0) insertByDay(st.lots, { ref: piece.ref, supplierId: piece.supplierId, day: piece.day, qty: q, unit: piece.unit });
   }
 }
 

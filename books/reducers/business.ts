@@ -13,6 +13,7 @@ import type {
 import { addReview, mustExist } from '../rules';
 import type { Reducer } from '../rules';
 import type { Books, Customer, Event, Product, Supplier } from '../state';
+import { sharedText } from '../shared';
 
 // Maps keep the place of a record's first save, so catalogues list in the order records were created.
 
@@ -34,7 +35,8 @@ const deviceNamed: Reducer<Device> = (books, data) => {
 
 function productFields(data: ProductSavedData) {
   return {
-    productId: data.productId,
+    // The record's id is the one shared text of it, which every line of the journal naming it then uses.
+    productId: sharedText(data.productId),
     name: data.name,
     category: data.category,
     unit: data.unit,
@@ -92,7 +94,7 @@ function nextCustomerCode(books: Books, prefix: string): string {
 
 const customerSaved: Reducer<CustomerSavedData> = (books, data, ev: Event) => {
   const fields = {
-    customerId: data.customerId,
+    customerId: sharedText(data.customerId),
     name: data.name,
     phone: data.phone,
     idType: data.idType ?? 'dni',

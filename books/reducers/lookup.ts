@@ -15,6 +15,14 @@ export function cashBoxOf(userId: string): AccountKey {
   return key;
 }
 
+/**
+ * The key of card or transfer money waiting to be seen arrive. Joined from a list, the key is one flat
+ * text; a joined template keeps a chain of its parts beside it for as long as the money waits.
+ */
+export function pendingKey(kind: string, refId: string): string {
+  return [kind, refId].join(':');
+}
+
 const purchaseAt = positionById<Purchase>();
 
 /** The purchase with that id, voided or not. */

@@ -17,7 +17,7 @@ import {
 } from '../ledger/index';
 import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
-import { cashBoxOf } from './lookup';
+import { cashBoxOf, pendingKey } from './lookup';
 
 /**
  * Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. `owed`
@@ -87,7 +87,7 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
 
 /** Card or transfer money of a payment, waiting for the office to see it arrive. */
 function awaitPaymentMoney(books: Books, payment: CustomerPayment, kind: 'card' | 'transfer'): void {
-  books.pending.set(`${kind}:${payment.id}`, {
+  books.pending.set(pendingKey(kind, payment.id), {
     refId: payment.id,
     from: 'payment',
     customerId: payment.customerId,
@@ -111,7 +111,7 @@ function partsOfPayment(customer: Customer, paymentId: string): { debt: Debt; pa
 }
 
 const transferSettled: Reducer<TransferSettledData> = (books, data, ev) => {
-  const key = `${data.kind}:${data.refId}`;
+  const key = pendingKey(data.kind, data.refId);
   const waiting = books.pending.get(key);
   if (!waiting) {
     addReview(books, ev, 'Esa transferencia ya estaba confirmada o anulada');

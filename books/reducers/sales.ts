@@ -9,7 +9,7 @@ import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
 import { keepFieldsGeneral } from '../shapes';
 import { sharedText } from '../shared';
-import { cashBoxOf } from './lookup';
+import { cashBoxOf, pendingKey } from './lookup';
 import {
   acct,
   addDebt,
@@ -24,7 +24,7 @@ import {
   postEntry,
   saleLineNet,
   takeAtAverageCost,
-  takeLots,
+  dropLots,
 } from '../ledger/index';
 import type {
   Books,
@@ -194,8 +194,9 @@ export function refundLines(
   }
   const box = refund.account ?? cashBoxOf(event.userId);
   if (customer) customer.favor += due - paid;
-  const favour: JournalLine = { a: acct.customerFavor, v: -(due - paid) };
-  if (customer) favour.s = customer.customerId;
+  // Built whole in one literal, so that every line keeps one shape.
+  const v = -(due - paid);
+  const favour: JournalLine = customer ? { a: acct.customerFavor, s: customer.customerId, v } : { a: acct.customerFavor, v };
   return [moneyLine(box, -paid), favour];
 }
 
@@ -222,12 +223,10 @@ export function unwindSaleMoney(
     debt.left -= take;
     debt.amount -= take;
     rest -= take;
-    const line: JournalLine = { a: acct.customers, v: -take };
-    if (customer) line.s = customer.customerId;
-    lines.push(line);
+    lines.push(customer ? { a: acct.customers, s: customer.customerId, v: -take } : { a: acct.customers, v: -take });
   }
 
-  const transferKey = `transfer:${sale.id}`;
+  const transferKey = pendingKey('transfer', sale.id);
   const transfer = books.pending.get(transferKey);
   if (transfer && rest > 0) {
     const take = Math.min(rest, transfer.amount);
@@ -332,7 +331,7 @@ function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): Sale
 
 /** Card or transfer money of a sale, waiting for the office to see it arrive. */
 function awaitSaleMoney(books: Books, sale: Sale, kind: 'card' | 'transfer', amount: Money, at: number): void {
-  books.pending.set(`${kind}:${sale.id}`, {
+  books.pending.set(pendingKey(kind, sale.id), {
     refId: sale.id,
     kind,
     from: 'sale',
@@ -402,7 +401,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     let cost = 0;
     if (product) {
       cost = takeAtAverageCost(books, product, l.qty, ev);
-      takeLots(product, data.location, l.qty);
+      dropLots(product, data.location, l.qty);
     }
     const share = linePoints === null ? 0 : linePoints[i];
     const lineTotal = nets[i] - share;
@@ -515,7 +514,8 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
-  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice());
+  // Its sub-accounts are the user's cash box and the customer's and products' own ids, all shared texts.
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice(), true);
   entry.length = 0;
 };
 
@@ -635,6 +635,8 @@ const creditNoted: Reducer<CreditNotedData> = (books, data, ev) => {
   }
   entry.push(...unwindSaleMoney(books, ev, sale, customer, note.total, false, data.refund));
   claimDocNumber(books, ev, data.doc, data.noteId, 'Número repetido');
+  // The note keeps a list of its lines' own size, not one with room to grow.
+  note.lines = note.lines.slice();
   if (sale.notes === noNotes) sale.notes = [note];
   else sale.notes.push(note);
   postEntry(books, ev, `Nota de crédito de ${docText(sale.doc)}`, sale.cut ? [] : entry);
