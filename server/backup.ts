@@ -72,7 +72,7 @@ export function backupPage(db: Db, after: number, upto: number | null): BackupPa
       break;
     }
     chars += r.body.length;
-    rows.push({ ...(JSON.parse(r.body) as Event), seq: r.seq, receivedAt: r.receivedAt });
+    rows.push(Object.assign(JSON.parse(r.body) as Event, { seq: r.seq, receivedAt: r.receivedAt }));
     last = r.seq;
   }
   if (!more) last = end;

@@ -53,7 +53,7 @@ export function appendEvent(db: Db, ev: Event, receivedAt = Date.now()): number 
 export function eventsAfter(db: Db, after: number, limit: number): StoredEvent[] {
   const rows = sql(db, `SELECT seq, receivedAt, body FROM events WHERE seq > ? ORDER BY seq LIMIT ?`)
     .all(after, limit) as { seq: number; receivedAt: number; body: string }[];
-  return rows.map((r) => ({ ...(JSON.parse(r.body) as Event), seq: r.seq, receivedAt: r.receivedAt }));
+  return rows.map((r) => Object.assign(JSON.parse(r.body) as Event, { seq: r.seq, receivedAt: r.receivedAt }));
 }
 
 export function lastSeq(db: Db): number {

@@ -75,7 +75,8 @@ export function pullPage(db: Db, scope: string, userId: string, after: number): 
     else if (seller && r.cls === 'cut' && !r.mine) ev = cutCopy(ev);
     if (ev === null) continue;
     chars += r.body.length;
-    events.push({ ...ev, seq: r.seq, receivedAt: r.receivedAt });
+    // Object.assign, not a spread: a spread that adds fields is slow per event on this engine.
+    events.push(Object.assign({}, ev, { seq: r.seq, receivedAt: r.receivedAt }));
   }
   // Past the scope's last event lie only events it does not see: the cursor moves over them too.
   if (!more) last = Math.max(last, lastSeq(db));
