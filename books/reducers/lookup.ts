@@ -1,6 +1,7 @@
 import { listIndex, positionById } from '../listindex';
 import { sharedText } from '../shared';
 import type { AccountKey } from '../fields';
+import type { Money } from '../money';
 import type { Books, Purchase, Spoil, SupplierBill } from '../state';
 
 // Lookups that replay needs in constant time.
@@ -21,6 +22,25 @@ export function cashBoxOf(userId: string): AccountKey {
  */
 export function pendingKey(kind: string, refId: string): string {
   return [kind, refId].join(':');
+}
+
+/** Card or transfer money of a sale or a payment, waiting for the office to see it arrive. */
+export function awaitMoney(
+  books: Books,
+  kind: 'card' | 'transfer',
+  from: 'sale' | 'payment',
+  ref: { id: string; customerId: string | null; at: number; userId: string },
+  amount: Money,
+): void {
+  books.pending.set(pendingKey(kind, ref.id), {
+    refId: ref.id,
+    kind,
+    from,
+    customerId: ref.customerId,
+    amount,
+    at: ref.at,
+    userId: ref.userId,
+  });
 }
 
 const purchaseAt = positionById<Purchase>();

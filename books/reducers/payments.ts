@@ -17,7 +17,7 @@ import {
 } from '../ledger/index';
 import type { Books, Customer, CustomerPayment, Debt, JournalLine, PaidPart } from '../state';
 import { noteSaleDebt } from './sales';
-import { cashBoxOf, pendingKey } from './lookup';
+import { awaitMoney, cashBoxOf, pendingKey } from './lookup';
 
 /**
  * Puts a payment's money on the customer's debts, the rest in favour, with the points it earns. `owed`
@@ -64,13 +64,13 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
   if (data.method === 'transfer') {
     // Nothing is paid until the office sees the money arrive.
     payment.status = 'pending';
-    awaitPaymentMoney(books, payment, 'transfer');
+    awaitMoney(books, 'transfer', 'payment', payment, payment.amount);
     return;
   }
 
   const { toDebt, toFavor } = applyPayment(books, customer, payment, data.amount, before);
   if (toFavor > 0) addReview(books, ev, `${customer.name} pagó ${formatMoney(toFavor)} de más; queda a su favor`);
-  if (data.method === 'card') awaitPaymentMoney(books, payment, 'card');
+  if (data.method === 'card') awaitMoney(books, 'card', 'payment', payment, payment.amount);
 
   if (ev.cut) {
     postEntry(books, ev, `Pago de ${customer.name}`, []);
@@ -84,19 +84,6 @@ const customerPaid: Reducer<CustomerPaidData> = (books, data, ev) => {
   if (toFavor !== 0) lines.push({ a: acct.customerFavor, s: customer.customerId, v: -toFavor });
   postEntry(books, ev, `Pago de ${customer.name}`, lines);
 };
-
-/** Card or transfer money of a payment, waiting for the office to see it arrive. */
-function awaitPaymentMoney(books: Books, payment: CustomerPayment, kind: 'card' | 'transfer'): void {
-  books.pending.set(pendingKey(kind, payment.id), {
-    refId: payment.id,
-    from: 'payment',
-    customerId: payment.customerId,
-    amount: payment.amount,
-    at: payment.at,
-    userId: payment.userId,
-    kind,
-  });
-}
 
 // ---- transfer.settled ----
 

@@ -9,7 +9,7 @@ import type { Reducer } from '../rules';
 import { saleById, unitLabel } from '../state';
 import { keepFieldsGeneral } from '../shapes';
 import { sharedText } from '../shared';
-import { cashBoxOf, pendingKey } from './lookup';
+import { awaitMoney, cashBoxOf, pendingKey } from './lookup';
 import {
   acct,
   addDebt,
@@ -70,11 +70,10 @@ function placeOf(books: Books, ix: SaleDebts, sale: Sale): number {
   return at - ix.from;
 }
 
-/** Notes a sale just added at the end of the list; returns its place in the index, or -1. */
-function noteNewSale(books: Books, ix: SaleDebts): number {
+/** Gives a sale just added at the end of the list its place in the index. */
+function noteNewSale(books: Books, ix: SaleDebts): void {
   // A sale that came into the list another way breaks the line-up; from then on the slow way answers.
-  if (ix.from + ix.rows.length !== books.sales.length - 1) return -1;
-  return ix.rows.push(undefined) - 1;
+  if (ix.from + ix.rows.length === books.sales.length - 1) ix.rows.push(undefined);
 }
 
 // One issuer copy per version of the business data (a new version is a new object), shared by the
@@ -329,23 +328,7 @@ function saleBuyer(data: SaleRecordedData, customer: Customer | undefined): Sale
   return { name: customer.name, idType: given?.idType ?? 'dni', idDoc: givenDoc, code };
 }
 
-/** Card or transfer money of a sale, waiting for the office to see it arrive. */
-function awaitSaleMoney(books: Books, sale: Sale, kind: 'card' | 'transfer', amount: Money, at: number): void {
-  books.pending.set(pendingKey(kind, sale.id), {
-    refId: sale.id,
-    kind,
-    from: 'sale',
-    customerId: sale.customerId,
-    amount,
-    at,
-    userId: sale.userId,
-  });
-}
-
-// A sale's entry is gathered here and posted as a list of its exact length; zero lines never reach the
-// journal, so they are not made at all.
-const gathered: JournalLine[] = [];
-
+/** Adds a line to a sale's entry: zero lines never reach the journal, so they are not made at all. */
 function pushLine(entry: JournalLine[], a: string, s: string | undefined, v: Money): void {
   if (v === 0) return;
   entry.push(s === undefined ? { a, v } : { a, s, v });
@@ -463,18 +446,18 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     notes: noNotes,
     cut,
   };
+  // The index is made before the sale joins the list, so that it counts the sale as its own.
   const debtIx = saleDebtsOf(books);
   books.saleIx.set(sale.id, books.sales.length);
   books.sales.push(sale);
-  const place = noteNewSale(books, debtIx);
+  noteNewSale(books, debtIx);
 
-  const entry = gathered;
-  entry.length = 0;
+  const entry: JournalLine[] = [];
   if (pay.cash !== 0) pushLine(entry, acct.cash, cashBoxOf(ev.userId), pay.cash);
   pushLine(entry, acct.toConfirm, undefined, pay.card);
-  if (pay.card > 0) awaitSaleMoney(books, sale, 'card', pay.card, ev.at);
+  if (pay.card > 0) awaitMoney(books, 'card', 'sale', sale, pay.card);
   pushLine(entry, acct.toConfirm, undefined, pay.transfer);
-  if (pay.transfer > 0) awaitSaleMoney(books, sale, 'transfer', pay.transfer, ev.at);
+  if (pay.transfer > 0) awaitMoney(books, 'transfer', 'sale', sale, pay.transfer);
 
   if (customer) {
     customer.points += sale.earned - points;
@@ -483,7 +466,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
   let favourUsed = 0;
   if (customer && creditDue !== null) {
     favourUsed = addDebt(books, customer, { ref: sale.id, kind: 'sale', day, due: creditDue, amount: pay.credit });
-    if (place >= 0) debtIx.rows[place] = customer.debts[customer.debts.length - 1];
+    noteSaleDebt(books, sale, customer.debts[customer.debts.length - 1]);
     if (customer.creditLimit !== null && customerOwed(customer) > customer.creditLimit) {
       addReview(books, ev, `${customer.name} pasó su límite de fiado`);
     }
@@ -505,18 +488,14 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     if (order) order.status = 'done';
   }
 
-  if (cut) {
-    entry.length = 0;
-    return;
-  }
+  if (cut) return;
   // Most lines carry no minimum; those can never be below it.
   if (withMin && linesBelowMinimum(given, points).length > 0) {
     const why = data.lowReason ? `: ${data.lowReason}` : '';
     addReview(books, ev, `Venta bajo el precio mínimo${why}`);
   }
   // Its sub-accounts are the user's cash box and the customer's and products' own ids, all shared texts.
-  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry.slice(), true);
-  entry.length = 0;
+  postEntry(books, ev, `Venta ${docText(data.doc)}`, entry, true);
 };
 
 // ---- sale.voided ----
