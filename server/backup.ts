@@ -4,7 +4,7 @@ import { getMeta, setMeta, type Db, type Migration } from './db';
 import { HttpError, type Json } from './http';
 import { keepRestoredUser, type Member } from './accounts';
 import { requireAdmin } from './auth';
-import { lastSeq } from './events';
+import { lastSeq, placedEvent } from './events';
 import { requireStartCode } from './setup';
 import { currentGeneration, forgetJudge, newGeneration } from './judge';
 import { clearReach } from './scope';
@@ -72,7 +72,7 @@ export function backupPage(db: Db, after: number, upto: number | null): BackupPa
       break;
     }
     chars += r.body.length;
-    rows.push(Object.assign(JSON.parse(r.body) as Event, { seq: r.seq, receivedAt: r.receivedAt }));
+    rows.push(placedEvent(JSON.parse(r.body) as Event, r.seq, r.receivedAt));
     last = r.seq;
   }
   if (!more) last = end;

@@ -32,6 +32,14 @@ export interface StoredEvent extends Event {
   receivedAt: number;
 }
 
+/**
+ * The event as the stream holds it: its place and its time of arrival after its own fields. Not a
+ * spread: a spread that adds fields costs microseconds an event on this engine.
+ */
+export function placedEvent(ev: Event, seq: number, receivedAt: number): StoredEvent {
+  return Object.assign({}, ev, { seq, receivedAt });
+}
+
 /** Appends a checked event to the stream and gives its sequence number. */
 export function appendEvent(db: Db, ev: Event, receivedAt = Date.now()): number {
   const { id, type, v, at, userId, deviceId, n, data } = ev;
@@ -53,7 +61,7 @@ export function appendEvent(db: Db, ev: Event, receivedAt = Date.now()): number 
 export function eventsAfter(db: Db, after: number, limit: number): StoredEvent[] {
   const rows = sql(db, `SELECT seq, receivedAt, body FROM events WHERE seq > ? ORDER BY seq LIMIT ?`)
     .all(after, limit) as { seq: number; receivedAt: number; body: string }[];
-  return rows.map((r) => Object.assign(JSON.parse(r.body) as Event, { seq: r.seq, receivedAt: r.receivedAt }));
+  return rows.map((r) => placedEvent(JSON.parse(r.body) as Event, r.seq, r.receivedAt));
 }
 
 export function lastSeq(db: Db): number {
@@ -85,7 +93,7 @@ export function recordServerEvent(db: Db, type: string, actingUserId: string, da
     if (!parsed.ok) throw new Error(`server event ${type} does not pass its own rules: ${parsed.error}`);
     const receivedAt = Date.now();
     const seq = appendEvent(db, parsed.ev, receivedAt);
-    return { ...parsed.ev, seq, receivedAt };
+    return placedEvent(parsed.ev, seq, receivedAt);
   })();
 }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { applyEvent, emptyBooks, type Books, type Event, type Refused, type Verdict } from '../books';
 import type { ServerModule } from './module';
 import { getMeta, setMeta, type Db } from './db';
-import { appendEvent, eventsAfter } from './events';
+import { appendEvent, eventsAfter, placedEvent } from './events';
 import { reachOf, scopeMigrations, storeReach } from './scope';
 import { inTransaction, sql } from './statements';
 
@@ -130,8 +130,7 @@ export function judged(
         const seq = appendEvent(db, ev, receivedAt);
         storeReach(db, seq, reachOf(books, ev));
         placed = true;
-        // Not a spread: a spread that adds fields costs microseconds an event on this engine.
-        return Object.assign({}, ev, { seq, receivedAt });
+        return placedEvent(ev, seq, receivedAt);
       });
       if ('refused' in verdict && verdict.by === 'fault') {
         console.error('an event breaks the books:', verdict.error);

@@ -5,7 +5,7 @@ import { HttpError } from './http';
 import { memberOf, type Member } from './accounts';
 import { authenticate } from './auth';
 import { touchDevice } from './devicerows';
-import { lastSeq } from './events';
+import { lastSeq, placedEvent } from './events';
 import { currentGeneration, judgeFor } from './judge';
 import { cutCopy, openingFor, scopeOf, type EventClass } from './scope';
 import { sql } from './statements';
@@ -75,8 +75,7 @@ export function pullPage(db: Db, scope: string, userId: string, after: number): 
     else if (seller && r.cls === 'cut' && !r.mine) ev = cutCopy(ev);
     if (ev === null) continue;
     chars += r.body.length;
-    // Object.assign, not a spread: a spread that adds fields is slow per event on this engine.
-    events.push(Object.assign({}, ev, { seq: r.seq, receivedAt: r.receivedAt }));
+    events.push(placedEvent(ev, r.seq, r.receivedAt));
   }
   // Past the scope's last event lie only events it does not see: the cursor moves over them too.
   if (!more) last = Math.max(last, lastSeq(db));
