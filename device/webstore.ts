@@ -29,31 +29,11 @@ function userRange(userId: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([userId, from], [userId, Infinity]);
 }
 
-const belowUsers = (userId: string) => IDBKeyRange.upperBound([userId, 0], true);
-const aboveUsers = (userId: string) => IDBKeyRange.lowerBound([userId, Infinity], true);
-
 /** The rows' events, in the rows' own array: a long inbox is not held twice. */
 function eventsOf(rows: InboxEntry[]): Event[] {
   const events = rows as unknown as Event[];
   for (let i = 0; i < rows.length; i++) events[i] = rows[i].ev;
   return events;
-}
-
-/**
- * Reads the user's inbox. With one login on the device no row lies outside the user's range, and the
- * whole area is read without one: the same rows, without weighing every key against the range's bounds.
- */
-function readInbox(inbox: IDBObjectStore, userId: string, then: (events: Event[]) => void): void {
-  let outside = false;
-  let waiting = 2;
-  const look = (request: IDBRequest<IDBCursor | null>) =>
-    asked(request, (c) => {
-      if (c) outside = true;
-      if (--waiting > 0) return;
-      asked(inbox.getAll(outside ? userRange(userId) : undefined), (rows: InboxEntry[]) => then(eventsOf(rows)));
-    });
-  look(inbox.openKeyCursor(belowUsers(userId)));
-  look(inbox.openKeyCursor(aboveUsers(userId)));
 }
 
 function asked<T>(request: IDBRequest<T>, then: (result: T) => void): void {
@@ -183,7 +163,7 @@ export class WebStore implements DeviceStore {
 
   inbox(userId: string): Promise<Event[]> {
     return transact<Event[]>(this.db, ['inbox'], 'readonly', ({ tx, done }) => {
-      readInbox(tx.objectStore('inbox'), userId, done);
+      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => done(eventsOf(rows)));
     });
   }
 
@@ -197,8 +177,8 @@ export class WebStore implements DeviceStore {
       asked(tx.objectStore('kv').get(cursorKey(userId)), (c: SyncCursor | undefined) => {
         snap.cursor = c ?? null;
       });
-      readInbox(tx.objectStore('inbox'), userId, (events) => {
-        snap.inbox = events;
+      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => {
+        snap.inbox = eventsOf(rows);
       });
       asked(tx.objectStore('outbox').getAll(userRange(userId)), (rows: OutboxEntry[]) => {
         snap.outbox = rows;
