@@ -191,6 +191,8 @@ export interface Sale {
   seq: number | null;
   at: number;
   day: Day;
+  /** The day its entry counts in: its own day, or the first open day when it came late for a closed month. */
+  posted: Day;
   hour: number;
   userId: Id;
   deviceId: Id;
@@ -212,7 +214,8 @@ export interface Sale {
   earned: number;
   base: Money;
   collected: Money;
-  voided: { at: number; reason: string } | null;
+  /** `posted`: the day the void's entry counts in. */
+  voided: { at: number; reason: string; posted: Day } | null;
   notes: CreditNote[];
   cut: boolean;
 }
@@ -378,6 +381,12 @@ export interface ReadMark {
 
 // ---- Journal ----
 
+/** The versions of the fixed expenses as they were when the months up to `to` were closed. */
+export interface FixedAtClose {
+  to: Month;
+  fixed: Map<Id, FixedExpense[]>;
+}
+
 export interface JournalLine {
   a: string;
   s?: string;
@@ -423,6 +432,8 @@ export interface Books {
   expenses: Expense[];
   /** Versions per fixedId, sorted by start. */
   fixed: Map<Id, FixedExpense[]>;
+  /** Per month closing, oldest first: the versions whose shares the days it closed keep. */
+  fixedAtClose: FixedAtClose[];
   counts: CashCount[];
   orders: Map<Id, CustomerOrder>;
   positions: Map<Id, TrackPoint>;
@@ -472,6 +483,7 @@ export function emptyBooks(restricted = false): Books {
     loans: new Map(),
     expenses: [],
     fixed: new Map(),
+    fixedAtClose: [],
     counts: [],
     orders: new Map(),
     positions: new Map(),

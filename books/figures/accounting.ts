@@ -1,7 +1,8 @@
-import { addDays, addMonths, daysBetween } from '../days';
+import { addDays, daysBetween } from '../days';
 import type { Money } from '../money';
 import type { Day } from '../days';
-import { acct, chartOfAccounts, expenseAccounts } from '../ledger/index';
+import { acct, chartOfAccounts } from '../ledger/index';
+import { dailyFixedShare, earliestFixedStart, fixedDebit, versionInForce } from '../ledger/fixed';
 import type { Books, JournalEntry, JournalLine } from '../state';
 import type { FixedExpense } from '../records/index';
 import { accountNumber } from './lines';
@@ -66,32 +67,15 @@ export function periodDays(period: Period): number {
   return daysBetween(period.from, period.to) + 1;
 }
 
-const monthsPerPeriod: Readonly<Record<string, number>> = { month: 1, bimonth: 2, quarter: 3, year: 12 };
-
-/** One day's share of a fixed expense; the shares of a whole period add up to its amount exactly. */
-export function dailyFixedShare(version: Pick<FixedExpense, 'amount' | 'every'>, day: Day): Money {
-  if (version.every === 'day') return version.amount;
-  const n = monthsPerPeriod[version.every] ?? 1;
-  const m = Number(day.slice(5, 7)) - 1;
-  const first = `${day.slice(0, 4)}-${String(m - (m % n) + 1).padStart(2, '0')}-01`;
-  const s = daysBetween(first, addMonths(first, n));
-  const c = daysBetween(first, day) + 1;
-  return Math.floor((version.amount * c) / s) - Math.floor((version.amount * (c - 1)) / s);
-}
-
-function versionInForce(versions: readonly FixedExpense[], day: Day): FixedExpense | null {
-  let found: FixedExpense | null = null;
-  for (const v of versions) {
-    if (v.start <= day) found = v;
-    else break;
-  }
-  if (found === null || (found.end !== null && day > found.end)) return null;
-  return found;
-}
+export { dailyFixedShare } from '../ledger/fixed';
 
 export function fixedInForce(books: Books, day: Day): { f: FixedExpense; amount: Money }[] {
+  return sharesOf(books.fixed, day);
+}
+
+function sharesOf(fixed: Books['fixed'], day: Day): { f: FixedExpense; amount: Money }[] {
   const out: { f: FixedExpense; amount: Money }[] = [];
-  for (const versions of books.fixed.values()) {
+  for (const versions of fixed.values()) {
     const f = versionInForce(versions, day);
     if (!f) continue;
     const amount = dailyFixedShare(f, day);
@@ -108,17 +92,22 @@ export function firstFixedStart(books: Books): Day | null {
   return first;
 }
 
-/** The synthetic daily entries that release each fixed expense into its expense account. */
+/**
+ * The synthetic daily entries that release each fixed expense into its expense account. A day of a
+ * closed month keeps the shares of the versions in force when it was closed; what later versions
+ * change of it is posted on the first open day.
+ */
 export function fixedEntries(books: Books, to: Day, from: Day = firstDay): JournalEntry[] {
-  const start = firstFixedStart(books);
+  const start = earliestFixedStart(books);
   if (start === null) return [];
+  const kept = books.fixedAtClose;
+  let k = 0;
   const entries: JournalEntry[] = [];
   for (let day = start > from ? start : from; day <= to; day = addDays(day, 1)) {
+    while (k < kept.length && day.slice(0, 7) > kept[k].to) k++;
     const lines: JournalLine[] = [];
-    for (const { f, amount } of fixedInForce(books, day)) {
-      const debit: JournalLine = { a: expenseAccounts[f.kind], v: amount };
-      if (f.kind === 'otro' && f.name !== '') debit.s = f.name;
-      lines.push(debit, { a: acct.prepaid, s: f.fixedId, v: -amount });
+    for (const { f, amount } of sharesOf(k < kept.length ? kept[k].fixed : books.fixed, day)) {
+      lines.push(fixedDebit(f, amount), { a: acct.prepaid, s: f.fixedId, v: -amount });
     }
     if (lines.length > 0) {
       entries.push({ ev: `fixed:${day}`, seq: null, day, realDay: day, text: 'Gastos fijos del día', lines });
@@ -214,13 +203,16 @@ export function resultsStatement(books: Books, period: Period): ResultsFigures {
   let expensesTotal = 0;
   for (const x of expenses) expensesTotal += x.amount;
 
+  // Counted where the sale's amounts post, and taken back where its void's do, as the journal does.
   let points = 0;
   let discounts = 0;
   for (const sale of books.sales) {
-    if (sale.cut || sale.voided || !inPeriod(sale.day, period)) continue;
+    if (sale.cut) continue;
+    const sign = (inPeriod(sale.posted, period) ? 1 : 0) - (sale.voided && inPeriod(sale.voided.posted, period) ? 1 : 0);
+    if (sign === 0) continue;
     for (const line of sale.lines) {
-      points += line.points;
-      discounts += line.discount;
+      points += sign * line.points;
+      discounts += sign * line.discount;
     }
   }
 

@@ -1,6 +1,7 @@
 import { listIndex } from '../listindex';
 import { formatMoney } from '../money';
 import { addDays, businessDay } from '../days';
+import type { Day } from '../days';
 import type { Money } from '../money';
 import { addReview } from '../rules';
 import type { AccountKey } from '../fields';
@@ -72,9 +73,36 @@ export function postEntry(
     books.moves.push({ at: event.at, day, account: key, amount: line.v, text, ev: event.id, kind: event.type });
   }
   if (books.restricted || count === 0) return;
-  const postDay = books.closed !== null && day.slice(0, 7) <= books.closed ? monthAfter(books.closed) : day;
   // The caller's list, or a filtered one, may keep room to grow; the kept copy holds only its lines.
-  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postDay, realDay: day, text, lines: posted.slice() });
+  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: postingDay(books, day), realDay: day, text, lines: posted.slice() });
+}
+
+/** The day an entry of a business day counts in: its own, or the first open day when its month is closed. */
+export function postingDay(books: Books, day: Day): Day {
+  return books.closed !== null && day.slice(0, 7) <= books.closed ? monthAfter(books.closed) : day;
+}
+
+/** The first day after the last closed month; with no month closed, the first day of year zero. */
+export function firstOpenDay(books: Books): Day {
+  return books.closed === null ? '0000-01-01' : monthAfter(books.closed);
+}
+
+/**
+ * Posts, in books that keep a journal, what an event changes of a closed day that is no entry of its own:
+ * on the first open day, with the closed day as its real day. Zero lines are dropped; lines that
+ * balance to nothing post nothing.
+ */
+export function postLate(books: Books, event: Event, realDay: Day, text: string, lines: readonly JournalLine[]): void {
+  if (books.restricted) return;
+  const posted = lines.filter((l) => l.v !== 0);
+  if (posted.length === 0) return;
+  let balance = 0;
+  for (const l of posted) {
+    balance += l.v;
+    if (l.s !== undefined) l.s = sharedText(l.s);
+  }
+  if (balance !== 0) throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
+  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: firstOpenDay(books), realDay, text, lines: posted });
 }
 
 /** The first day of the month after a closed one, one shared text per month. */

@@ -11,6 +11,7 @@ import type {
 import { RuleError, mustExist, addReview } from '../rules';
 import type { Reducer } from '../rules';
 import { acct, chartOfAccounts, expenseAccounts, moneyLine, postEntry } from '../ledger/index';
+import { postFixedChangeOfClosedDays } from '../ledger/fixed';
 import type { JournalLine } from '../state';
 
 const expenseRecorded: Reducer<ExpenseRecordedData> = (books, data, ev) => {
@@ -40,14 +41,15 @@ const expenseRecorded: Reducer<ExpenseRecordedData> = (books, data, ev) => {
 };
 
 /** Stores one version of a fixed expense; a later start replaces, an end drops what came after it. */
-const fixedSaved: Reducer<FixedExpense> = (books, data) => {
+const fixedSaved: Reducer<FixedExpense> = (books, data, ev) => {
   let start = data.start;
   if (books.started > 0) {
     const restartDay = businessDay(books.started);
     if (start < restartDay) start = restartDay;
   }
   const version: FixedExpense = { ...data, start };
-  let versions = (books.fixed.get(data.fixedId) ?? []).filter((v) => v.start !== start);
+  const before = books.fixed.get(data.fixedId) ?? [];
+  let versions = before.filter((v) => v.start !== start);
   if (version.end !== null) {
     const end = version.end;
     versions = versions.filter((v) => v.start <= end);
@@ -55,6 +57,7 @@ const fixedSaved: Reducer<FixedExpense> = (books, data) => {
   versions.push(version);
   versions.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
   books.fixed.set(data.fixedId, versions);
+  postFixedChangeOfClosedDays(books, ev, data.fixedId, before, versions);
 };
 
 function moneyEnd(end: string, v: number): JournalLine {

@@ -232,7 +232,7 @@ describe('books.restarted', () => {
   ];
   const emptied = [
     'sales', 'saleIx', 'payments', 'pending', 'purchases', 'spoils', 'money', 'moves', 'loans', 'expenses', 'counts',
-    'orders', 'noCustomer', 'journal', 'review', 'closed',
+    'orders', 'noCustomer', 'journal', 'review', 'closed', 'fixedAtClose',
   ];
 
   function busyBooks(): Books {

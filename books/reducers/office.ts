@@ -21,6 +21,7 @@ import type { Reducer } from '../rules';
 import { emptyBooks } from '../state';
 import type { Books, ChatMessage, Event, TrackPoint } from '../state';
 import { purchaseById } from './lookup';
+import { keepFixedAtClose } from '../ledger/fixed';
 
 // Records are always copies of the event data: later events change them in place, and the events
 // themselves are replayed again and again.
@@ -234,11 +235,14 @@ const booksRestarted: Reducer<BooksRestartedData> = (books, _data, ev) => {
   books.journal = fresh.journal;
   books.review = fresh.review;
   books.closed = null;
+  books.fixedAtClose = fresh.fixedAtClose;
   books.started = ev.at;
 };
 
 const monthClosed: Reducer<MonthClosedData> = (books, data) => {
-  if (books.closed === null || data.month > books.closed) books.closed = data.month;
+  if (books.closed !== null && data.month <= books.closed) return;
+  keepFixedAtClose(books, data.month);
+  books.closed = data.month;
 };
 
 export const officeReducers: Record<string, Reducer> = {

@@ -22,6 +22,7 @@ import {
   moneyLine,
   pointsEarned,
   postEntry,
+  postingDay,
   saleLineNet,
   takeAtAverageCost,
   dropLots,
@@ -420,6 +421,7 @@ const saleRecorded: Reducer<SaleRecordedData> = (books, data, ev) => {
     seq: ev.seq ? ev.seq : null,
     at: ev.at,
     day,
+    posted: postingDay(books, day),
     hour: businessHour(ev.at),
     // The records the ids name hold one copy of each.
     userId: user ? user.userId : sharedText(ev.userId),
@@ -532,7 +534,7 @@ const saleVoided: Reducer<SaleVoidedData> = (books, data, ev) => {
   });
   entry.push(...unwindSaleMoney(books, ev, sale, customer, remaining, true, data.refund));
   if (customer) customer.points += sale.points;
-  sale.voided = { at: ev.at, reason: data.reason };
+  sale.voided = { at: ev.at, reason: data.reason, posted: postingDay(books, businessDay(ev.at)) };
   postEntry(books, ev, `Anulada ${docText(sale.doc)}`, sale.cut ? [] : entry);
 };
 
