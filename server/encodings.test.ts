@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -135,5 +135,15 @@ describe('packed copies of a built app, written and served', () => {
       'br',
       readFileSync(path.join(root, 'assets', 'index-1.js.br')).length,
     ]);
+  });
+
+  it('sends the file itself when it was changed after its copies were made', async () => {
+    const file = path.join(root, 'manifest.webmanifest');
+    writeFileSync(file, JSON.stringify({ name: 'TOLVÁN', release: 2, icons: Array(20).fill({ src: '/icon.svg' }) }));
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    const res = await get(url + '/manifest.webmanifest', 'gzip, br');
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([undefined, 'Accept-Encoding']);
+    expect(res.body.equals(readFileSync(file))).toBe(true);
   });
 });

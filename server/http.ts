@@ -252,7 +252,8 @@ export async function serveStatic(
     packed.vary = 'Accept-Encoding';
     for (const encoding of acceptedEncodings(acceptEncoding)) {
       const copy = await fs.stat(file + encodedSuffix[encoding]).catch(() => null);
-      if (!copy?.isFile()) continue;
+      // A copy older than its file is of another release (a file copied in by hand): the file itself goes.
+      if (!copy?.isFile() || copy.mtimeMs < stat.mtimeMs) continue;
       file += encodedSuffix[encoding];
       size = copy.size;
       packed['content-encoding'] = encoding;
