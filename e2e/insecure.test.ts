@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { X509Certificate, createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { launchBrowser } from './browser';
 import { startTestServer, type TestServer } from '../server/server.testkit';
+import { makeLocalCertificates } from '../server/tls.testkit';
 
 // A name of the shop's network for this computer: the page opened through it is not a secure one.
 const lanName = 'tienda.tolvan.test';
@@ -63,6 +68,39 @@ describe('the built app opened at an address that is not secure, in Chromium', (
     const { page, errors } = await openAt(server.url);
     await page.getByText('Es la primera vez').waitFor();
     expect(await page.locator('#root h1', { hasText: 'TOLVÁN no puede abrirse' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the built app over https with the README\'s certificate, opened from another name, in Chromium', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-https-page-'));
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    const certs = makeLocalCertificates(dir);
+    server = await startTestServer({ tls: { cert: certs.cert, key: certs.key } });
+    // Stands in for the shop's authority installed on the device: Chromium trusts that server key.
+    const spki = new X509Certificate(readFileSync(certs.cert)).publicKey.export({ type: 'spki', format: 'der' });
+    browser = await launchBrowser([
+      `--host-resolver-rules=MAP ${lanName} 127.0.0.1`,
+      `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`,
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens the app, with the offline worker, on a secure page', async () => {
+    const page = await browser.newPage({ bypassCSP: false });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(server.url.replace('127.0.0.1', lanName) + '/');
+    await page.getByText('Es la primera vez').waitFor();
+    expect(await page.evaluate(() => isSecureContext)).toBe(true);
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 30000 }).toBe('activated');
     expect(errors).toEqual([]);
     await page.close();
   });
