@@ -3,8 +3,10 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 // A build tool, not part of the app: the Vite config loader wants the file's extension.
 import { writeWorker } from './shell/worker/build.js';
+import { writeCompressedCopies } from './server/encodings.js';
 
-// Once every file of the release is written (public/ included), the offline worker is made to list them.
+// Once every file of the release is written (public/ included), the offline worker is made to list them;
+// then every text file, the worker too, gets its packed copies for the server to send.
 function offlineWorker(): Plugin {
   let outDir = '';
   return {
@@ -15,6 +17,7 @@ function offlineWorker(): Plugin {
     },
     async closeBundle() {
       await writeWorker(outDir);
+      await writeCompressedCopies(outDir);
     },
   };
 }

@@ -13,7 +13,7 @@ export interface BenchCase {
 const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', './store.bench.ts', './server.bench.ts', './sync.bench.ts', './translator.bench.ts'];
 
 // Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
-const ratioFiles = ['./memory.ratios.ts', './speed.ratios.ts'];
+const ratioFiles = ['./memory.ratios.ts', './speed.ratios.ts', './firstvisit.ratios.ts'];
 
 const minMs = 1000;
 const minRounds = 3;

@@ -12,6 +12,7 @@ import type { Books, ChangeTarget, Day, DocType, DocumentNumber, Event, User } f
 import { ApiError, UserError } from './api';
 import type { ApiClient } from './api';
 import { SerialQueue } from './queue';
+import { newUuid } from './ids';
 import { AlreadyIssuedError, sameCursor } from './store';
 import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
 import { version } from '../package.json';
@@ -336,7 +337,7 @@ export class SyncEngine {
         }
         issuedDoc = issued[0] ?? null;
         const body = number !== null ? (data as DataBuilder)(number) : data;
-        const raw = { id: crypto.randomUUID(), type, v: 1, at, userId: this.member.userId, deviceId: this.deviceId, n, data: body };
+        const raw = { id: newUuid(), type, v: 1, at, userId: this.member.userId, deviceId: this.deviceId, n, data: body };
         const verdict = admit(books, this.member, raw, {
           deviceId: this.deviceId,
           refuse: (event) => (books.incomplete && usesCreditOrPoints(event) ? newerSaleText : null),

@@ -7,6 +7,7 @@ export * from './loadsqlstore';
 export * from './config';
 export * from './api';
 export * from './login';
+export * from './ids';
 export * from './platform/index';
 export * from './backup';
 export * from './position';

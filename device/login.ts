@@ -2,6 +2,7 @@ import type { User } from '../books';
 import { ApiError, UserError, type ApiClient } from './api';
 import { keyText } from './config';
 import type { DeviceStore } from './store';
+import { newUuid } from './ids';
 
 /** What the device remembers of the last online login of one user, under `loginKey`. */
 export interface LoginRecord {
@@ -195,7 +196,7 @@ export async function updateLogin(
 
 /** The device's identity, made on first use and kept for good. */
 export async function ensureDevice(store: DeviceStore): Promise<DeviceIdentity> {
-  const made: DeviceIdentity = { deviceId: `d-${crypto.randomUUID()}`, deviceKey: base64url(randomBytes(32)) };
+  const made: DeviceIdentity = { deviceId: `d-${newUuid()}`, deviceKey: base64url(randomBytes(32)) };
   return store.once<DeviceIdentity>(deviceKeyName, made);
 }
 

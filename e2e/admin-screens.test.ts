@@ -231,12 +231,34 @@ describe('the administrator screens of the settings in Chromium', () => {
     expect(seller.stuck.map((x) => x.id)).toEqual(ids.slice(1));
   });
 
+  it('gives the download address the server is set to give, also on a loopback page', async () => {
+    await open('#/ajustes/usuarios', {
+      // The server's answer as it is with TOLVAN_WEB_ADDRESS set.
+      before: () =>
+        page.route('**/api/status', async (r) => {
+          const answer = await r.fetch();
+          await r.fulfill({ response: answer, json: { ...(await answer.json()), web: 'https://tolvan.example.hn' } });
+        }),
+    });
+    await expect
+      .poll(() => page.locator('.kit-muted', { has: page.locator('strong[translate=no]') }).textContent())
+      .toBe('Para instalar la app en el teléfono de un vendedor, abra en ese teléfono https://tolvan.example.hn/descargar');
+  });
+
   it('lists the users, adds one with a normalised user name, and falls back to the books offline', async () => {
     await open('#/ajustes/usuarios');
     const owner = page.locator('.kit-row', { hasText: 'Dueña' });
     await owner.waitFor();
     expect(await owner.textContent()).toBe('DueñaAdministración · usuario: adminActivo');
-    expect(await page.locator('.kit-muted strong[translate=no]').textContent()).toBe(h.server.url + '/descargar');
+    // Opened on this computer's loopback address, with no address set on the server: no phone reaches it.
+    const download = page.locator('.kit-muted', { has: page.locator('strong[translate=no]') });
+    await expect
+      .poll(() => download.textContent())
+      .toBe(
+        'Para instalar la app en el teléfono de un vendedor, arranque el servidor con la dirección que abren los teléfonos en ' +
+          'TOLVAN_WEB_ADDRESS. Esta página está abierta en la dirección de esta computadora, que un teléfono no alcanza.',
+      );
+    expect(await download.textContent()).not.toContain('127.0.0.1');
 
     await button('Agregar').click();
     await page.getByRole('heading', { name: 'Agregar usuario' }).waitFor();

@@ -23,13 +23,13 @@ export function chromiumPath(): string {
 /**
  * Chromium for the browser tests. Its pages skip the app's content security policy by default, because
  * most tests inject a script of their own into the served page; a test of the real app passes
- * `{ bypassCSP: false }` to `newPage` to run under the policy users get.
+ * `{ bypassCSP: false }` to `newPage` to run under the policy users get. `extraArgs` go to Chromium as they are.
  */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...extraArgs],
   });
   const newPage = browser.newPage.bind(browser);
   browser.newPage = (options = {}) => newPage({ bypassCSP: true, ...options });

@@ -1,6 +1,9 @@
-import http from 'node:http';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDb, type Db } from './db';
+import type { Db } from './db';
+import { openDataFile } from './opendata';
+import { CutBodyError } from './cutbody';
+import { createListener, listenerUrl } from './listener';
 import type { ServerConfig } from './config';
 import { HttpError, Router, readJsonBody, sendError, sendJson, serveStatic, type Request } from './http';
 import { eventsModule } from './events';
@@ -44,12 +47,12 @@ export function defaultModules(options: { photos?: boolean; push?: PushOptions }
 }
 
 export async function startServer(config: ServerConfig, modules: ServerModule[] = defaultModules()): Promise<RunningServer> {
-  const db = openDb(config.dbPath, modules.flatMap((m) => m.migrations ?? []));
+  const db = openDataFile(config.dbPath, modules.flatMap((m) => m.migrations ?? []));
   const router = new Router();
   const ctx: ServerContext = { db, config, router };
   for (const m of modules) m.routes(ctx);
 
-  const server = http.createServer((req, res) => {
+  const server = createListener(config, (req, res) => {
     handle(req, res).catch((err) => {
       console.error(err);
       if (!res.headersSent) sendError(res, 500, 'Error del servidor');
@@ -67,7 +70,7 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
     const method = req.method ?? 'GET';
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       if (method !== 'GET' && method !== 'HEAD') return sendError(res, 405, 'Método no permitido');
-      return serveStatic(config.distDir, url.pathname, res, method === 'HEAD');
+      return serveStatic(config.distDir, url.pathname, res, method === 'HEAD', req.headers['accept-encoding']);
     }
     const found = router.match(method, url.pathname);
     if (!found) return sendError(res, 404, 'Esa función del servidor no existe');
@@ -86,6 +89,14 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
       sendJson(res, 200, reply);
     } catch (err) {
       if (err instanceof HttpError) return sendError(res, err.status, err.message, err.off);
+      if (err instanceof CutBodyError) {
+        // Said in one line: a phone losing its signal mid-push is ordinary, and so is a client that stalls.
+        console.warn(
+          `Envío cortado: ${method} ${url.pathname} desde ${req.socket.remoteAddress ?? '?'}, ${err.received} de ${err.declared || '?'} bytes`,
+        );
+        res.destroy();
+        return;
+      }
       throw err;
     }
   }
@@ -99,7 +110,7 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
   });
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://${config.host}:${port}`,
+    url: listenerUrl(config, port),
     port,
     db,
     close: () =>

@@ -146,3 +146,72 @@ describe('serveStatic with the release\'s header rules', () => {
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 });
+
+describe('the server\'s own pages', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-pages-'));
+  const root = path.join(dir, 'dist');
+  let server: http.Server;
+  let url = '';
+
+  beforeAll(async () => {
+    mkdirSync(root, { recursive: true });
+    server = http.createServer((req, res) => {
+      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res, req.method === 'HEAD');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const plainPage = (res: Response) => {
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+  };
+
+  it.each(['/', '/vender', '/descargar'])('answers %s before a build with a short Spanish page that says to build', async (p) => {
+    const res = await fetch(url + p);
+    const text = await res.text();
+    expect([res.status, res.headers.get('cache-control')]).toEqual([p === '/descargar' ? 404 : 503, p === '/descargar' ? 'no-cache' : 'no-store']);
+    plainPage(res);
+    if (p !== '/descargar') {
+      expect(text).toContain('La aplicación no está construida');
+      expect(text).toContain('<code>npm run build</code>');
+    }
+    expect(text).toMatch(/^<!doctype html>\n<html lang="es">/);
+    expect(text).not.toContain('<script');
+  });
+
+  it('still answers a missing file as itself before a build', async () => {
+    expect((await fetch(url + '/assets/index-1.js')).status).toBe(404);
+  });
+
+  it.each(['/descargar', '/descargar/'])('answers %s with a page of its own: the package when it is there, else a 404 that says so', async (p) => {
+    writeFileSync(path.join(root, 'index.html'), '<div id="root"></div>');
+    rmSync(path.join(root, 'descargar'), { recursive: true, force: true });
+    let res = await fetch(url + p);
+    let text = await res.text();
+    expect(res.status).toBe(404);
+    plainPage(res);
+    expect(text).toContain('La app del teléfono todavía no está en este servidor');
+    expect(text).not.toContain('tolvan.apk');
+    expect(text).not.toContain('<script');
+
+    mkdirSync(path.join(root, 'descargar'));
+    writeFileSync(path.join(root, 'descargar', 'tolvan.apk'), 'PK');
+    res = await fetch(url + p);
+    text = await res.text();
+    expect(res.status).toBe(200);
+    plainPage(res);
+    expect(text).toContain('<a class="boton" href="/descargar/tolvan.apk">Descargar la app (TOLVAN.apk)</a>');
+    expect(text).not.toContain('<div id="root">');
+    expect(text).not.toContain('<script');
+    const head = await fetch(url + p, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, String(Buffer.byteLength(text)), '']);
+  });
+});

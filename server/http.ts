@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { acceptedEncodings, compressible, encodedSuffix } from './encodings';
+import { CutBodyError } from './cutbody';
+import { downloadPage, noDownloadPage, notBuiltPage, sendPage } from './pages';
 
 /** A failure the client shows as it stands: a non-2xx status with a Spanish text. */
 export class HttpError extends Error {
@@ -96,10 +99,15 @@ export async function readJsonBody(req: IncomingMessage, limit: number): Promise
   if (declared > limit) throw new HttpError(413, 'El envío es demasiado grande');
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, 'El envío es demasiado grande');
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > limit) throw new HttpError(413, 'El envío es demasiado grande');
+      chunks.push(chunk as Buffer);
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw new CutBodyError(size, Number.isFinite(declared) ? declared : 0);
   }
   if (size === 0) return {};
   let value: unknown;
@@ -183,7 +191,14 @@ function sendNotFound(res: ServerResponse, head: boolean): void {
  * Unknown paths without a file extension get index.html: routes live in the hash, but a reload of
  * "/" (or of a path typed by hand) must work.
  */
-export async function serveStatic(root: string, pathname: string, res: ServerResponse, head = false): Promise<void> {
+export async function serveStatic(
+  root: string,
+  pathname: string,
+  res: ServerResponse,
+  head = false,
+  /** The request's Accept-Encoding: a text file goes as its best packed copy the client takes. */
+  acceptEncoding?: string | string[],
+): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -197,6 +212,14 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
   }
   const base = path.resolve(root);
   const wanted = path.posix.normalize('/' + rel);
+  const rules = async () => headersFor(parseHeaderRules(await fs.readFile(path.join(base, '_headers'), 'utf8').catch(() => '')), wanted);
+  if (wanted === '/descargar' || wanted === '/descargar/') {
+    // The phone's way to the app: a page of its own, never the web app, which a phone would open instead.
+    const apk = await fs.stat(path.join(base, 'descargar', 'tolvan.apk')).catch(() => null);
+    if (apk?.isFile()) sendPage(res, 200, downloadPage, head, await rules());
+    else sendPage(res, 404, noDownloadPage, head, await rules());
+    return;
+  }
   let file = path.resolve(base, '.' + wanted);
   if (file !== base && !file.startsWith(base + path.sep)) {
     sendNotFound(res, head);
@@ -217,19 +240,34 @@ export async function serveStatic(root: string, pathname: string, res: ServerRes
     file = path.join(base, 'index.html');
     stat = await fs.stat(file).catch(() => null);
     if (!stat) {
-      sendError(res, 404, 'La aplicación no está construida');
+      sendPage(res, 503, notBuiltPage, head, { 'cache-control': 'no-store' });
       return;
     }
   }
   const ext = path.extname(file).toLowerCase();
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
+  const packed: Record<string, string> = {};
+  let size = stat.size;
+  if (compressible(file)) {
+    packed.vary = 'Accept-Encoding';
+    for (const encoding of acceptedEncodings(acceptEncoding)) {
+      const copy = await fs.stat(file + encodedSuffix[encoding]).catch(() => null);
+      // A copy older than its file is of another release (a file copied in by hand): the file itself goes.
+      if (!copy?.isFile() || copy.mtimeMs < stat.mtimeMs) continue;
+      file += encodedSuffix[encoding];
+      size = copy.size;
+      packed['content-encoding'] = encoding;
+      break;
+    }
+  }
   res.writeHead(200, {
     'content-type': contentTypes[ext] ?? 'application/octet-stream',
-    'content-length': stat.size,
+    'content-length': size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
     // The release ships its own header rules (security policy, caching); they win over the defaults.
-    ...headersFor(parseHeaderRules(await fs.readFile(path.join(base, '_headers'), 'utf8').catch(() => '')), wanted),
+    ...(await rules()),
+    ...packed,
   });
   if (head) {
     res.end();

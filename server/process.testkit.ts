@@ -69,13 +69,13 @@ export function rawRequest(
 }
 
 /**
- * Starts `server/main.ts` with the given SQLite file on a free port and waits until it listens or
- * stops. Every process started here is stopped by `stopServerProcesses`.
+ * Starts `server/main.ts` with the given SQLite file on a free port, and any other settings in `env`,
+ * and waits until it listens or stops. Every process started here is stopped by `stopServerProcesses`.
  */
-export async function startServerProcess(dbPath: string): Promise<ServerProcess> {
+export async function startServerProcess(dbPath: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVAN_DB: dbPath, TOLVAN_SETUP_CODE: processStartCode },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVAN_DB: dbPath, TOLVAN_SETUP_CODE: processStartCode, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
@@ -91,7 +91,7 @@ export async function startServerProcess(dbPath: string): Promise<ServerProcess>
   const url = await new Promise<string | null>((resolve) => {
     child.stdout!.on('data', (c: Buffer) => {
       stdout += c.toString('utf8');
-      const m = /TOLVÁN en (http:\/\/\S+)/.exec(stdout);
+      const m = /TOLVÁN en (https?:\/\/\S+)/.exec(stdout);
       if (m) resolve(m[1]);
     });
     void exited.then(() => resolve(null));

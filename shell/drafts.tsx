@@ -13,7 +13,7 @@ import {
   type Qty,
   type User,
 } from '../books';
-import type { SyncEngine } from '../device';
+import { newUuid, type SyncEngine } from '../device';
 import { Alert } from './kit';
 
 // ---- Drafts ----
@@ -98,7 +98,7 @@ export function newPayDraft(): PayDraft {
 
 export function newSaleDraft(userId: EntityId, location: LocationKey): SaleDraft {
   return {
-    id: crypto.randomUUID(),
+    id: newUuid(),
     userId,
     location,
     quick: false,
@@ -111,7 +111,7 @@ export function newSaleDraft(userId: EntityId, location: LocationKey): SaleDraft
 
 export function newPurchaseDraft(): PurchaseDraft {
   return {
-    id: crypto.randomUUID(),
+    id: newUuid(),
     fixing: '',
     why: '',
     lines: [],

@@ -11,4 +11,5 @@ export * from './newversion';
 export * from './screenhelpers/index';
 export * from './session';
 export * from './boot';
+export * from './secure';
 export * from './geo';

@@ -55,11 +55,15 @@ describe('the users screens', () => {
     });
 
     it.each([
-      ['the address the server gives out', 'https://tolvan.example.hn', 'https://tolvan.example.hn/descargar'],
-      ['the page\'s own address when the server gives none', undefined, 'http://127.0.0.1:8080/descargar'],
-      ['the page\'s own address for anything that is not a web origin', 'javascript:alert(1)', 'http://127.0.0.1:8080/descargar'],
-    ])('is %s', (_, web, address) => {
-      vi.stubGlobal('location', { origin: 'http://127.0.0.1:8080' });
+      ['the address the server gives out', 'https://tolvan.example.hn', 'https://192.168.1.20:8080', 'https://tolvan.example.hn/descargar'],
+      ['the address the server gives out, on this computer too', 'https://tolvan.example.hn', 'http://127.0.0.1:8080', 'https://tolvan.example.hn/descargar'],
+      ['the page\'s own address when the server gives none', undefined, 'https://192.168.1.20:8080', 'https://192.168.1.20:8080/descargar'],
+      ['the page\'s own address for anything that is not a web origin', 'javascript:alert(1)', 'https://192.168.1.20:8080', 'https://192.168.1.20:8080/descargar'],
+      ['none on 127.0.0.1 without an address from the server', undefined, 'http://127.0.0.1:8080', null],
+      ['none on localhost without an address from the server', undefined, 'http://localhost:8080', null],
+      ['none on [::1] for anything that is not a web origin', 'javascript:alert(1)', 'http://[::1]:8080', null],
+    ])('is %s', (_, web, origin, address) => {
+      vi.stubGlobal('location', { origin });
       expect(downloadAddress(web)).toBe(address);
     });
   });

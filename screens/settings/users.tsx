@@ -3,14 +3,41 @@ import type { User } from '../../books';
 import { apiOrigin } from '../../device';
 import { Alert, Card, LinkButton, ListRow, MutedText, ScreenFrame, roleNames, useEngine } from '../../shell';
 
+// This computer's own names: a phone that opens one of them reaches itself, never the server.
+function loopback(origin: string): boolean {
+  const host = URL.canParse(origin) ? new URL(origin).hostname.toLowerCase() : '';
+  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 /**
  * Where a seller's phone gets the app: the web address the server is set to give out, else this
- * installation's own (which, on the server's machine, may be one no phone can reach).
+ * installation's own; null when that own address is this computer's loopback, which no phone can reach.
  */
-export function downloadAddress(web?: unknown): string {
+export function downloadAddress(web?: unknown): string | null {
   const set = typeof web === 'string' && /^https?:\/\/[^/\s]+$/.test(web) ? web : '';
-  const origin = set !== '' ? set : apiOrigin() !== '' ? apiOrigin() : typeof location === 'undefined' ? '' : location.origin;
-  return origin + '/descargar';
+  if (set !== '') return set + '/descargar';
+  const own = apiOrigin() !== '' ? apiOrigin() : typeof location === 'undefined' ? '' : location.origin;
+  return loopback(own) ? null : own + '/descargar';
+}
+
+/** The line that tells how a seller's phone gets the app, or how to give the server the address phones open. */
+function DownloadLine({ web }: { web: unknown }) {
+  const address = downloadAddress(web);
+  if (address === null) {
+    return (
+      <MutedText>
+        {'Para instalar la app en el teléfono de un vendedor, arranque el servidor con la dirección que abren los teléfonos en '}
+        <strong translate="no">TOLVAN_WEB_ADDRESS</strong>
+        {'. Esta página está abierta en la dirección de esta computadora, que un teléfono no alcanza.'}
+      </MutedText>
+    );
+  }
+  return (
+    <MutedText>
+      {'Para instalar la app en el teléfono de un vendedor, abra en ese teléfono '}
+      <strong translate="no">{address}</strong>
+    </MutedText>
+  );
 }
 
 /** The detail line of a user in the list. */
@@ -65,10 +92,7 @@ export function UsersScreen() {
           ))}
         </Card>
       )}
-      <MutedText>
-        {'Para instalar la app en el teléfono de un vendedor, abra en ese teléfono '}
-        <strong translate="no">{downloadAddress(web)}</strong>
-      </MutedText>
+      <DownloadLine web={web} />
     </ScreenFrame>
   );
 }

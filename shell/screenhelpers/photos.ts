@@ -1,4 +1,4 @@
-import { ApiError, type SyncEngine } from '../../device';
+import { ApiError, newUuid, type SyncEngine } from '../../device';
 import { photoTooBig } from '../kit/logic';
 
 /** Device-store key of a kept photo: its picture as a data URL until uploaded, then the number 1. */
@@ -65,7 +65,7 @@ export async function keepPhoto(
   shrink: (file: Blob) => Promise<string> = shrinkInvoicePhoto,
 ): Promise<string> {
   const data = await shrink(file);
-  const id = crypto.randomUUID();
+  const id = newUuid();
   await engine.store.set(photoKey(id), data);
   return id;
 }

@@ -17,7 +17,7 @@ describe('writeWorker', () => {
     return dir;
   }
 
-  it('lists the page as "/" and every file of the release but the worker, the header rules and the phone package', async () => {
+  it('lists the page as "/" and every file of the release but the worker, the header rules, the phone package and packed copies', async () => {
     const d = release({
       'index.html': '<p>app</p>',
       'assets/index-1.js': 'a',
@@ -27,6 +27,8 @@ describe('writeWorker', () => {
       '_headers': '/*',
       'descargar/tolvan.apk': 'e',
       '.oculto': 'f',
+      'assets/index-1.js.br': 'g',
+      'index.html.gz': 'h',
     });
     const { cacheName, precacheList } = await writeWorker(d);
     expect(cacheName).toMatch(/^tolvan-[0-9a-f]{12}$/);

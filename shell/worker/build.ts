@@ -13,10 +13,18 @@ export interface WorkerRelease {
   precacheList: string[];
 }
 
-// Not kept offline: the worker itself, the static host's header rules, the page (kept as "/")
-// and the phone package, which is a download and far too big for the cache.
+// Not kept offline: the worker itself, the static host's header rules, the page (kept as "/"),
+// the phone package, which is a download and far too big for the cache, and the packed copies of
+// files, which the server sends in place of the file itself.
 function leftOut(rel: string): boolean {
-  return rel === 'sw.js' || rel === '_headers' || rel === 'index.html' || rel.startsWith('descargar/') || rel.split('/').some((p) => p.startsWith('.'));
+  return (
+    rel === 'sw.js' ||
+    rel === '_headers' ||
+    rel === 'index.html' ||
+    rel.startsWith('descargar/') ||
+    /\.(br|gz)$/.test(rel) ||
+    rel.split('/').some((p) => p.startsWith('.'))
+  );
 }
 
 async function filesUnder(dir: string, prefix = ''): Promise<string[]> {

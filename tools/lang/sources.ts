@@ -7,7 +7,7 @@ import type { SourceFile } from './extract';
 const roots = ['screens', 'shell', 'printing', 'streetmap', 'device', 'books', 'server'];
 
 // Files that draw nothing on a screen: printed documents and the printer test page (never translated), the
-// offline worker, and the server's storage statements and start-up.
+// offline worker, and the server's storage statements, start-up and its own small pages.
 const notDrawn = new Set([
   'printing/documents.ts',
   'printing/layout.ts',
@@ -21,6 +21,11 @@ const notDrawn = new Set([
   'server/main.ts',
   'server/config.ts',
   'server/secrets.ts',
+  'server/listener.ts',
+  'server/opendata.ts',
+  'server/startwarning.ts',
+  'server/pages.ts',
+  'server/cutbody.ts',
 ]);
 
 function isTestCode(rel: string, text: string): boolean {
