@@ -14,6 +14,8 @@ export interface ServerConfig {
   distDir: string;
   /** The web origin phones open the app from, for its download address; none: the page's own origin. */
   webAddress?: string | null;
+  /** Days without use after which a login ends; 60 when not given. */
+  sessionDays?: number;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +28,13 @@ function webOrigin(value: string | undefined): string | null {
   return url.origin;
 }
 
+function sessionDays(value: string | undefined): number {
+  if (value === undefined || value === '') return 60;
+  const days = Number(value);
+  if (!Number.isInteger(days) || days < 1 || days > 36500) throw new Error(`TOLVAN_SESSION_DAYS no válido: ${value}`);
+  return days;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
@@ -36,5 +45,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     setupCode: env.TOLVAN_SETUP_CODE ? env.TOLVAN_SETUP_CODE : null,
     distDir: path.resolve(env.TOLVAN_DIST || path.join(root, 'dist')),
     webAddress: webOrigin(env.TOLVAN_WEB_ADDRESS),
+    sessionDays: sessionDays(env.TOLVAN_SESSION_DAYS),
   };
 }
