@@ -69,13 +69,13 @@ export function rawRequest(
 }
 
 /**
- * Starts `server/main.ts` with the given SQLite file on a free port and waits until it listens or
- * stops. Every process started here is stopped by `stopServerProcesses`.
+ * Starts `server/main.ts` with the given SQLite file (and further settings) on a free port and waits
+ * until it listens or stops. Every process started here is stopped by `stopServerProcesses`.
  */
-export async function startServerProcess(dbPath: string): Promise<ServerProcess> {
+export async function startServerProcess(dbPath: string, settings: Record<string, string> = {}): Promise<ServerProcess> {
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVAN_DB: dbPath, TOLVAN_SETUP_CODE: processStartCode },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TOLVAN_DB: dbPath, TOLVAN_SETUP_CODE: processStartCode, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
