@@ -7,11 +7,13 @@ const dayMs = 86_400_000;
 // Use is noted at most this often, so that a pull every minute does not write every minute.
 const noteEveryMs = 3_600_000;
 
+// When a login of an older database was last used is not known: it counts from the day of the upgrade,
+// so that no device in daily use is sent to the password screen by it.
 export const sessionMigrations: Migration[] = [
   {
     name: 'sessions-1',
     sql: `ALTER TABLE sessions ADD COLUMN lastUsed INTEGER NOT NULL DEFAULT 0;
-    UPDATE sessions SET lastUsed = createdAt;`,
+    UPDATE sessions SET lastUsed = CAST(strftime('%s', 'now') AS INTEGER) * 1000;`,
   },
 ];
 
