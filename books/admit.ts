@@ -1,5 +1,6 @@
 import { applyEvent, defaultTables, parseEvent } from './events';
 import { changeTarget, checkRights, voidWaitReason } from './rights';
+import { placeRefusal } from './places';
 import type { Applied } from './events';
 import type { Books, Event } from './state';
 
@@ -33,6 +34,11 @@ export interface AdmitOptions {
   holdAll?: string | null;
   /** Gives the event its place (a sequence number) just before it is applied. */
   place?: (ev: Event) => Event;
+  /**
+   * When the event arrives (the server's clock): a void is held by the day it arrives as well as by
+   * its own time, which comes from the device's clock.
+   */
+  receivedAt?: number;
 }
 
 const otherDevice = 'el registro es de otro aparato';
@@ -81,9 +87,12 @@ export function admit(books: Books, member: Recorder, raw: unknown, options: Adm
     return refused(otherDevice, 'rights');
   }
   const target = changeTarget(books, ev);
-  const refusal = checkRights(member, ev, target, books) ?? options.refuse?.(ev) ?? null;
+  const refusal = checkRights(member, ev, target, books) ?? placeRefusal(books, ev) ?? options.refuse?.(ev) ?? null;
   if (refusal !== null) return refused(refusal, 'rights');
-  const hold = options.holdAll ?? voidWaitReason(member, ev, target);
+  const hold =
+    options.holdAll ??
+    voidWaitReason(member, ev, target) ??
+    (options.receivedAt === undefined ? null : voidWaitReason(member, { type: ev.type, at: options.receivedAt }, target));
   if (hold !== null) return { hold: true, why: hold, ev };
   return settle(books, ev, options.place);
 }

@@ -355,7 +355,10 @@ describe('SyncEngine: change signals', () => {
 });
 
 describe('SyncEngine: the front door for own events', () => {
-  const steps = admitBooks(seller.userId).map((s) => ({ type: s.type, data: s.data, at: s.at, userId: s.by === 'seller' ? seller.userId : admin.userId }));
+  const steps = [
+    { type: 'user.saved', data: seller },
+    ...admitBooks(seller.userId).map((s) => ({ type: s.type, data: s.data, at: s.at, userId: s.by === 'seller' ? seller.userId : admin.userId })),
+  ];
 
   it.each(admitCases)('$name', async (c) => {
     const { engine, store } = await open(seller, served(steps));

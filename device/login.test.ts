@@ -150,6 +150,7 @@ describe('login', () => {
   it.each<[string, Scripted]>([
     ['no connection', 'drop'],
     ['503', [503, { error: 'Mantenimiento' }]],
+    ['429, too many tries at the server', [429, { error: 'Muchos intentos. Espere 15 minutos.', off: false }]],
     ['500 with an HTML body', [500, '<html></html>']],
     ['a success without a login record', [200, '[]']],
     ['a success without a token', [200, { member: ana }]],
@@ -164,6 +165,16 @@ describe('login', () => {
     const before = await record();
     expect(await refusal(logIn(store, api, 'ana.perez', 'mala', T + hour))).toBe('Usuario o contraseña incorrectos');
     expect(await record()).toEqual(before);
+  });
+
+  it('on 429 checks the password here, and without a stored login shows the server text', async () => {
+    script.push([429, { error: 'Muchos intentos. Espere 15 minutos.', off: false }]);
+    expect(await refusal(online())).toBe('Muchos intentos. Espere 15 minutos.');
+    expect(await record()).toBeNull();
+    await online();
+    script.push([429, { error: 'Muchos intentos. Espere 15 minutos.', off: false }]);
+    expect(await refusal(logIn(store, api, 'ana.perez', 'mala', T + hour))).toBe('Usuario o contraseña incorrectos');
+    expect((await record())!.fails).toBe(1);
   });
 
   it('the first login on the device needs a connection', async () => {

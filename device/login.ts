@@ -141,8 +141,11 @@ export async function logIn(
     await store.set(clockKey, now);
     return { member: fresh.member, token: fresh.token, offline: false };
   } catch (err) {
+    // Too many tries at the server (guesses from others behind the same address, say) stop this
+    // device no more than a server that cannot be reached: the password is checked here instead.
+    const tooMany = err instanceof ApiError && err.status === 429 && record !== null;
     const serverDown = err instanceof ApiError && (err.status === 0 || err.status >= 500);
-    if (!serverDown) {
+    if (!serverDown && !tooMany) {
       if (err instanceof ApiError && err.off && record) {
         await store.set(loginKey(u), { ...record, member: { ...record.member, active: false }, token: null });
       }

@@ -62,6 +62,8 @@ describe('sync against the real server', () => {
     office = await device(s, s.admin);
     truck = await device(s, ana);
     const e = office.engine;
+    // The office's books learn of the new seller, whose truck it loads, as the users screen does.
+    await e.sync();
     await e.record('route.saved', rec.route());
     await e.record('product.saved', rec.product());
     await e.record('opening.recorded', {

@@ -24,17 +24,19 @@ const w = window as any;
 w.t = {
   async start(member: any, setup: { type: string; data: unknown }[], route: string) {
     const store = await WebStore.open('tolvan-' + Math.random());
-    if (member.role !== 'admin') {
-      const t0 = Date.now() - 3_600_000;
-      const events = setup.map((e, i) => ({
-        id: 'srv-' + (i + 1), type: e.type, v: 1, at: t0 + i, userId: 'u-jefa', deviceId: 'd-office', n: i + 1,
-        data: e.data, seq: i + 1, receivedAt: t0 + i + 1,
-      }));
-      await store.receive(member.userId, events, { gen: 'g1', scope: 'seller:' + member.userId, last: events.length }, true, null);
-    }
+    // The accounts only ever come from the server, to the office as well.
+    const admin = member.role === 'admin';
+    const served = admin ? setup.filter((e) => e.type === 'user.saved') : setup;
+    const t0 = Date.now() - 3_600_000;
+    const events = served.map((e, i) => ({
+      id: 'srv-' + (i + 1), type: e.type, v: 1, at: t0 + i, userId: 'u-jefa', deviceId: 'd-office', n: i + 1,
+      data: e.data, seq: i + 1, receivedAt: t0 + i + 1,
+    }));
+    const scope = admin ? 'all' : 'seller:' + member.userId;
+    await store.receive(member.userId, events, { gen: 'g1', scope, last: events.length }, true, null);
     const engine = new SyncEngine(store, offline, device, member, null);
     await engine.load();
-    if (member.role === 'admin') for (const e of setup) await engine.record(e.type, e.data);
+    if (admin) for (const e of setup) if (e.type !== 'user.saved') await engine.record(e.type, e.data);
     await draftStore.load(engine);
     w.t.engine = engine;
     location.hash = '#' + route;
@@ -64,6 +66,8 @@ const price = (productId: string, p: number, min: number | null = null) => ({
 });
 
 const books = [
+  { type: 'user.saved', data: jefa },
+  { type: 'user.saved', data: ana },
   {
     type: 'settings.saved',
     data: { name: 'Verduras El Valle', owner: 'Marta', rtn: '08011999123456', address: 'Tegucigalpa', phone: '', email: '', mode: 'test' },

@@ -18,6 +18,7 @@ import { pullModule } from './pull';
 import { reviewModule } from './review';
 import { backupModule } from './backup';
 import type { ServerContext, ServerModule } from './module';
+import { requireJsonType } from './jsontype';
 
 /** Bodies may carry one event with an invoice photo; nothing the app sends is larger. */
 export const bodyLimit = 8 * 1024 * 1024;
@@ -75,6 +76,7 @@ export async function startServer(config: ServerConfig, modules: ServerModule[] 
     const found = router.match(method, url.pathname);
     if (!found) return sendError(res, 404, 'Esa función del servidor no existe');
     try {
+      if (method === 'POST') requireJsonType(req.headers['content-type']);
       const body = method === 'POST' ? await readJsonBody(req, bodyLimit) : {};
       const request: Request = {
         method,

@@ -136,16 +136,27 @@ describe('login limits', () => {
   });
   afterAll(() => s.stop());
 
-  it('locks a name after ten wrong passwords, even for the right one', async () => {
+  it('locks a name for new devices after ten wrong passwords, even for the right one, never for its own device', async () => {
     for (let i = 0; i < 10; i++) expect((await s.api('/api/login', { username: 'ana', key: newKey(), ...newDevice() })).status).toBe(401);
-    expect(await s.api('/api/login', { username: 'ana', key: ana.key, ...ana.device })).toEqual({ status: 429, body: tooMany });
+    expect(await s.api('/api/login', { username: 'ana', key: ana.key, ...newDevice() })).toEqual({ status: 429, body: tooMany });
     // Another name from the same address still gets in.
-    await login(s, 'beto', beto.key, beto.device);
+    await login(s, 'beto', beto.key);
+    await login(s, 'ana', ana.key, ana.device);
+    // Her own right login forgets the guesses.
+    await login(s, 'ana', ana.key);
   });
 
-  it('locks an address after thirty wrong logins over any names', async () => {
-    for (let i = 0; i < 20; i++) expect((await s.api('/api/login', { username: `x${i}`, key: newKey(), ...newDevice() })).status).toBe(401);
+  it('locks an address for new devices after thirty wrong logins over any names', async () => {
+    for (let i = 0; i < 30; i++) expect((await s.api('/api/login', { username: `x${i}`, key: newKey(), ...newDevice() })).status).toBe(401);
+    expect(await s.api('/api/login', { username: 'beto', key: beto.key, ...newDevice() })).toEqual({ status: 429, body: tooMany });
+    await login(s, 'beto', beto.key, beto.device);
+    await login(s, 'beto', beto.key);
+  });
+
+  it("counts a bound device's own wrong passwords apart", async () => {
+    for (let i = 0; i < 10; i++) expect((await s.api('/api/login', { username: 'beto', key: newKey(), ...beto.device })).status).toBe(401);
     expect(await s.api('/api/login', { username: 'beto', key: beto.key, ...beto.device })).toEqual({ status: 429, body: tooMany });
+    await login(s, 'beto', beto.key);
   });
 });
 

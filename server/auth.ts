@@ -4,7 +4,9 @@ import type { Db } from './db';
 import { HttpError, type Request } from './http';
 import { accountMigrations, memberOf, normalizeUser, userByName, type Member, type UserRow } from './accounts';
 import { touchDevice } from './devicerows';
-import { newToken, sameText, sha256, verifyKey } from './secrets';
+import { newToken, sha256, verifyKey } from './secrets';
+import { bindDevice, bindingMigrations, boundTo } from './devicebinding';
+import { defaultSessionDays, sessionHolds, sessionMigrations, setSessionDays } from './sessions';
 import { sql } from './statements';
 
 export const tooMany = 'Muchos intentos. Espere 15 minutos.';
@@ -92,6 +94,7 @@ export function makeLimiter(limit: number): Limiter {
 interface Limits {
   name: Limiter;
   address: Limiter;
+  device: Limiter;
   code: Limiter;
 }
 
@@ -101,7 +104,7 @@ const limitsByDb = new WeakMap<Db, Limits>();
 export function limitsFor(db: Db): Limits {
   let l = limitsByDb.get(db);
   if (!l) {
-    l = { name: makeLimiter(10), address: makeLimiter(30), code: makeLimiter(10) };
+    l = { name: makeLimiter(10), address: makeLimiter(30), device: makeLimiter(10), code: makeLimiter(10) };
     limitsByDb.set(db, l);
   }
   return l;
@@ -127,12 +130,13 @@ function bearer(req: Request): string {
  * now, switched-off accounts included: the push still takes what such a device had to send.
  */
 export function sessionOf(db: Db, req: Request): Auth {
+  const tokenHash = sha256(bearer(req));
   const row = sql(
     db,
-    `SELECT u.*, s.deviceId AS sessionDevice FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
-  ).get(sha256(bearer(req))) as (UserRow & { sessionDevice: string }) | undefined;
-  if (!row) throw new HttpError(401, 'Entre otra vez.');
-  const { sessionDevice, ...user } = row;
+    `SELECT u.*, s.deviceId AS sessionDevice, s.lastUsed AS sessionUsed FROM sessions s JOIN users u ON u.userId = s.userId WHERE s.tokenHash = ?`,
+  ).get(tokenHash) as (UserRow & { sessionDevice: string; sessionUsed: number }) | undefined;
+  if (!row || !sessionHolds(db, tokenHash, row.sessionUsed)) throw new HttpError(401, 'Entre otra vez.');
+  const { sessionDevice, sessionUsed: _used, ...user } = row;
   return { member: memberOf(user), user, deviceId: sessionDevice };
 }
 
@@ -153,11 +157,33 @@ function text(v: unknown, max: number): string | null {
   return typeof v === 'string' && v.length > 0 && v.length <= max ? v : null;
 }
 
+interface Gate {
+  limiter: Limiter;
+  key: string;
+}
+
+/**
+ * The counts a login goes through. A device bound to the user counts only its own tries, so that
+ * guesses from a shared address or against the name never lock the user out of their own phone;
+ * logins from new devices, where guesses come from, count per address and per name wherever
+ * they come from.
+ */
+function gatesOf(limits: Limits, username: string, ip: string, bound: string | null): Gate[] {
+  // No account has a longer name; the cut keeps a flood of huge names from filling the counters.
+  const name = username.slice(0, 40);
+  if (bound !== null) return [{ limiter: limits.device, key: `${bound}\n${name}` }];
+  return [
+    { limiter: limits.address, key: `a:${ip}` },
+    { limiter: limits.name, key: `u:${name}` },
+  ];
+}
+
 export function authModule(): ServerModule {
   return {
-    migrations: accountMigrations,
-    routes({ db, router }) {
+    migrations: [...accountMigrations, ...sessionMigrations, ...bindingMigrations],
+    routes({ db, config, router }) {
       const limits = limitsFor(db);
+      setSessionDays(db, config.sessionDays ?? defaultSessionDays);
 
       router.post('/api/login', async (req) => {
         const username = typeof req.body.username === 'string' ? normalizeUser(req.body.username) : '';
@@ -168,15 +194,17 @@ export function authModule(): ServerModule {
         if (!deviceId || !entityId.safeParse(deviceId).success || !deviceKey) {
           throw new HttpError(400, 'Este aparato no se pudo identificar. Cierre la app y ábrala otra vez.');
         }
-        // No account has a longer name; the cut keeps a flood of huge names from filling the counters.
-        // Names are counted per address, so that guesses from one place never lock the account elsewhere.
-        const nameKey = `u:${username.slice(0, 40)}\n${req.ip}`;
-        const addressKey = `a:${req.ip}`;
-        if (!limits.address.take(addressKey)) throw new HttpError(429, tooMany);
-        if (!limits.name.take(nameKey)) {
-          // This try was never checked: it gives the address its place back.
-          limits.address.settle(addressKey, true);
-          throw new HttpError(429, tooMany);
+        const named = userByName(db, username);
+        const bound = named !== undefined && boundTo(db, deviceId, deviceKey, named.userId) ? deviceId : null;
+        const gates = gatesOf(limits, username, req.ip, bound);
+        const taken: Gate[] = [];
+        for (const gate of gates) {
+          if (!gate.limiter.take(gate.key)) {
+            // This try was never checked: the counts it passed get their places back.
+            for (const t of taken) t.limiter.settle(t.key, true);
+            throw new HttpError(429, tooMany);
+          }
+          taken.push(gate);
         }
 
         let good = false;
@@ -188,30 +216,26 @@ export function authModule(): ServerModule {
           user = good ? userByName(db, username) : undefined;
           good = user !== undefined && user.keyHash === found?.keyHash;
         } finally {
-          limits.address.settle(addressKey, good);
-          limits.name.settle(nameKey, good);
+          for (const t of taken) t.limiter.settle(t.key, good);
         }
         if (!good || !user) throw new HttpError(401, wrongLogin);
-        limits.name.clear(nameKey);
+        // A right key from an address speaks for it: the failures of others behind it are forgotten.
+        for (const gate of [...gates, ...gatesOf(limits, username, req.ip, null)]) gate.limiter.clear(gate.key);
         if (user.active !== 1) throw new HttpError(403, switchedOff, true);
 
         const token = newToken();
         const now = Date.now();
+        const userId = user.userId;
         db.transaction(() => {
-          const bound = db.prepare(`SELECT keyHash FROM device_keys WHERE deviceId = ?`).get(deviceId) as
-            | { keyHash: string }
-            | undefined;
-          if (bound && !sameText(bound.keyHash, sha256(deviceKey))) {
-            throw new HttpError(403, 'Este aparato no se reconoce. Pida ayuda al administrador.');
-          }
-          if (!bound) db.prepare(`INSERT INTO device_keys (deviceId, keyHash, firstSeen) VALUES (?, ?, ?)`).run(deviceId, sha256(deviceKey), now);
-          db.prepare(`INSERT INTO sessions (tokenHash, userId, deviceId, createdAt) VALUES (?, ?, ?, ?)`).run(
+          bindDevice(db, deviceId, deviceKey, userId, now);
+          db.prepare(`INSERT INTO sessions (tokenHash, userId, deviceId, createdAt, lastUsed) VALUES (?, ?, ?, ?, ?)`).run(
             sha256(token),
-            user.userId,
+            userId,
             deviceId,
             now,
+            now,
           );
-          touchDevice(db, deviceId, user.userId, { at: now });
+          touchDevice(db, deviceId, userId, { at: now });
         })();
         return { member: memberOf(user), token };
       });

@@ -76,6 +76,7 @@ describe('backup export and restore', () => {
     expect(rows.some((r) => r.id === late)).toBe(false);
     expect(rows.map((r) => r.seq)).toEqual(eventsAfter(a.db, 0, 1e9).filter((e) => e.seq <= first.upto).map((e) => e.seq));
     for (const p of pages.slice(1)) expect(p).not.toHaveProperty('count');
+    for (const p of pages) expect(p.copy).toBe(first.generation);
     const text = JSON.stringify(pages);
     expect(text).not.toMatch(/keyHash|scrypt|token/);
   });
@@ -127,6 +128,8 @@ describe('backup export and restore', () => {
     ['a changed count', (p: any[]) => [{ code: startCode, page: { ...p[0], count: p[0].count + 1 } }, ...p.slice(1).map((page) => ({ code: startCode, page }))], 400],
     ['a damaged row', (p: any[]) => [{ code: startCode, page: { ...p[0], rows: [{ ...p[0].rows[0], at: 5 }, ...p[0].rows.slice(1)] } }], 400],
     ['rows out of order', (p: any[]) => [{ code: startCode, page: { ...p[0], rows: [...p[0].rows].reverse() } }], 400],
+    ['a later page of another copy', (p: any[]) => [{ code: startCode, page: p[0] }, { code: startCode, page: { ...p[1], copy: 'otra' } }], 409],
+    ['a later page that names no copy after one that does', (p: any[]) => [{ code: startCode, page: p[0] }, { code: startCode, page: { ...p[1], copy: undefined } }], 409],
   ])('refuses %s and keeps the server empty', async (_n, bodies, status) => {
     const b = await freshServer();
     try {
@@ -135,6 +138,16 @@ describe('backup export and restore', () => {
       expect(answers.at(-1)).toBe(status);
       expect(eventsAfter(b.db, 0, 10)).toEqual([]);
       expect((await b.api('/api/status')).body.ready).toBe(false);
+    } finally {
+      await b.stop();
+    }
+  });
+
+  it('takes back a copy made before its pages named their copy', async () => {
+    const b = await freshServer();
+    try {
+      for (const { copy: _copy, ...page } of pages) expect((await b.api('/api/restore', { code: startCode, page })).status).toBe(200);
+      expect(eventsAfter(b.db, 0, 1e9)).toHaveLength(pages[0].count);
     } finally {
       await b.stop();
     }

@@ -9,9 +9,12 @@ import { requireStartCode } from './setup';
 import { currentGeneration, forgetJudge, newGeneration } from './judge';
 import { clearReach } from './scope';
 
-/** Rows per backup page, and characters: a page goes back to the server as one request. */
+/**
+ * Rows per backup page, and bytes of their UTF-8 text: a page goes back to the server as one request,
+ * which must stay well inside the request limit whatever the letters.
+ */
 export const backupPageRows = 5000;
-export const backupPageChars = 3_000_000;
+export const backupPageBytes = 3_000_000;
 
 export const backupMigrations: Migration[] = [
   {
@@ -42,6 +45,11 @@ export interface BackupPage {
   upto: number;
   count?: number;
   generation?: string;
+  /**
+   * The copy the page belongs to, on every page: the generation it was made under. Within one
+   * generation the stream up to `upto` never changes, so the two name one copy.
+   */
+  copy?: string;
 }
 
 function readSeq(v: string | null): number | null {
@@ -62,25 +70,28 @@ export function backupPage(db: Db, after: number, upto: number | null): BackupPa
     .prepare(`SELECT seq, receivedAt, body FROM events WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?`)
     .all(after, end, backupPageRows + 1) as { seq: number; receivedAt: number; body: string }[];
   const rows: BackupRow[] = [];
-  let chars = 0;
+  let bytes = 0;
   let last = after;
   let more = false;
   for (let i = 0; i < found.length; i++) {
     const r = found[i];
-    if (i === backupPageRows || (rows.length > 0 && chars + r.body.length > backupPageChars)) {
+    const size = Buffer.byteLength(r.body, 'utf8');
+    if (i === backupPageRows || (rows.length > 0 && bytes + size > backupPageBytes)) {
       more = true;
       break;
     }
-    chars += r.body.length;
+    bytes += size;
     rows.push(placedEvent(JSON.parse(r.body) as Event, r.seq, r.receivedAt));
     last = r.seq;
   }
   if (!more) last = end;
   const page: BackupPage = { rows, more, last, upto: end };
+  const generation = currentGeneration(db);
   if (first) {
     page.count = (db.prepare(`SELECT COUNT(*) AS c FROM events WHERE seq <= ?`).get(end) as { c: number }).c;
-    page.generation = currentGeneration(db);
+    page.generation = generation;
   }
+  page.copy = generation;
   return page;
 }
 
@@ -88,10 +99,13 @@ interface RestoreState {
   upto: number;
   count: number;
   last: number;
+  /** The first page's copy; null for a copy made before pages named theirs. */
+  copy?: string | null;
 }
 
 const stateKey = 'restore';
 const unreadable = 'Esa parte de la copia no se pudo leer.';
+const otherCopy = 'Esa parte es de otra copia. Súbala otra vez.';
 
 function isSeq(v: unknown): v is number {
   return Number.isSafeInteger(v) && (v as number) >= 0;
@@ -109,17 +123,23 @@ export function restorePage(db: Db, page: unknown): { done: boolean } {
   if (!Array.isArray(p.rows) || typeof p.more !== 'boolean' || !isSeq(p.last) || !isSeq(p.upto)) {
     throw new HttpError(400, unreadable);
   }
+  if (p.copy !== undefined && (typeof p.copy !== 'string' || p.copy.length === 0 || p.copy.length > 100)) {
+    throw new HttpError(400, unreadable);
+  }
+  const copy = (p.copy as string | undefined) ?? null;
   return db.transaction(() => {
     let state: RestoreState;
     if (p.count !== undefined || p.generation !== undefined) {
       if (!isSeq(p.count) || typeof p.generation !== 'string' || p.generation.length === 0) throw new HttpError(400, unreadable);
       // A first page starts the copy over, whatever an earlier attempt left.
       db.prepare(`DELETE FROM restore_rows`).run();
-      state = { upto: p.upto as number, count: p.count, last: 0 };
+      state = { upto: p.upto as number, count: p.count, last: 0, copy };
     } else {
       const held = readState(db);
       if (!held) throw new HttpError(409, 'Falta el comienzo de la copia. Súbala otra vez.');
-      if (held.upto !== p.upto) throw new HttpError(400, 'Esa parte es de otra copia. Súbala otra vez.');
+      if (held.upto !== p.upto) throw new HttpError(400, otherCopy);
+      // Two installations can stand at the same place: a page must also be of the first page's copy.
+      if ((held.copy ?? null) !== copy) throw new HttpError(409, otherCopy);
       state = held;
     }
     const add = db.prepare(

@@ -41,6 +41,8 @@ export interface ServerConfig {
   tls?: TlsFiles | null;
   /** None: `defaultLimits`. */
   limits?: ServerLimits;
+  /** Days without use after which a login ends; 60 when not given. */
+  sessionDays?: number;
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,6 +93,13 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): ServerLimits {
   return limits;
 }
 
+function sessionDays(value: string | undefined): number {
+  if (value === undefined || value === '') return 60;
+  const days = Number(value);
+  if (!Number.isInteger(days) || days < 1 || days > 36500) throw new StartError(`TOLVAN_SESSION_DAYS no válido: ${value} (un número entero de días, de 1 o más)`);
+  return days;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new StartError(`PORT no válido: ${env.PORT}`);
@@ -103,6 +112,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     webAddress: webOrigin(env.TOLVAN_WEB_ADDRESS),
     tls: tlsFiles(env.TOLVAN_TLS_CERT, env.TOLVAN_TLS_KEY),
     limits: limitsFromEnv(env),
+    sessionDays: sessionDays(env.TOLVAN_SESSION_DAYS),
   };
 }
 

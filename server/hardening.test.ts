@@ -73,13 +73,15 @@ describe('the server as it is started, under attack and on a damaged file', () =
       },
     ],
     [
-      'guesses from one address never lock the account elsewhere, the administrator included',
+      'guesses against a name lock it for new devices everywhere, never for its own device, the administrator included',
       async () => {
         for (const username of ['caro', 'jefa']) {
           for (let i = 0; i < 10; i++) expect(await guess(username, '127.0.0.21')).toEqual({ status: 401, body: wrong });
-          const key = username === 'jefa' ? admin.key : users.caro.key;
-          expect(await guess(username, '127.0.0.21', key)).toEqual({ status: 429, body: tooMany });
-          expect((await guess(username, '127.0.0.22', key)).status).toBe(200);
+          const own = username === 'jefa' ? admin : users.caro;
+          expect(await guess(username, '127.0.0.21', own.key)).toEqual({ status: 429, body: tooMany });
+          expect(await guess(username, '127.0.0.22', own.key)).toEqual({ status: 429, body: tooMany });
+          expect((await s.api('/api/login', { username, key: own.key, ...own.device }, undefined, '127.0.0.21')).status).toBe(200);
+          expect((await guess(username, '127.0.0.22', own.key)).status).toBe(200);
         }
         // A good login from an address clears that address's failures for that name.
         for (let round = 0; round < 2; round++) {
@@ -97,7 +99,7 @@ describe('the server as it is started, under attack and on a damaged file', () =
           office.next('price.set', { productId: 'p1', price: 1000, ownMin: null, min: 800, suggested: null, margin: 18 }),
         ];
         expect((await push(s, asPusher(admin, 'jefa'), catalogue)).body.answers.map((a: { status: string }) => a.status)).toEqual(['ok', 'ok']);
-        const ana = asPusher(await login(s, 'ana', users.ana.key), 'ana');
+        const ana = asPusher(await login(s, 'ana', users.ana.key, users.ana.device), 'ana');
         const truck = outbox(ana);
         const sale = (price: number) => {
           const data = rec.sale(`u:${ana.userId}`, { qty: 1000 });

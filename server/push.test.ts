@@ -37,10 +37,11 @@ describe('push: every event is judged by the server', () => {
     ] as const) {
       expect((await one(admin, type, data)).answer.status).toBe('ok');
     }
+    // The office also holds a void that arrives on another day than its sale's: today's sale is of now.
     for (const [name, at] of [
       ['old', yesterday],
       ['counted', undefined],
-      ['fresh', undefined],
+      ['fresh', Date.now()],
     ] as const) {
       const { ev, answer } = await one(ana, 'sale.recorded', rec.sale(`u:${ana.userId}`), at);
       expect(answer.status).toBe('ok');
@@ -53,7 +54,7 @@ describe('push: every event is judged by the server', () => {
   });
   afterAll(() => s.stop());
 
-  type Case = [string, () => Login, () => [string, unknown], string, string | RegExp | undefined];
+  type Case = [string, () => Login, () => [string, unknown] | [string, unknown, number], string, string | RegExp | undefined];
   const cases: Case[] = [
     ['admin saves a product', () => admin, () => ['product.saved', rec.product('p2', 'Cebolla')], 'ok', undefined],
     ['admin sends a user record', () => admin, () => ['user.saved', { userId: 'u-x', username: 'x', name: 'X', role: 'seller', seesCosts: false, belowMin: false, active: true }], 'rejected', 'eso solo lo hace el servidor'],
@@ -67,7 +68,7 @@ describe('push: every event is judged by the server', () => {
     ['a seller sells to an unknown customer', () => ana, () => ['sale.recorded', rec.sale(`u:${ana.userId}`, { customerId: 'nadie' })], 'rejected', 'cliente desconocido'],
     ['a seller voids yesterday\'s sale', () => ana, () => ['sale.voided', rec.void(sales.old)], 'review', 'anuló una venta de otro día'],
     ['a seller voids a sale made before a count of the cash', () => ana, () => ['sale.voided', rec.void(sales.counted)], 'review', 'anuló una venta después de contar la caja'],
-    ['a seller voids today\'s sale', () => ana, () => ['sale.voided', rec.void(sales.fresh)], 'ok', undefined],
+    ['a seller voids today\'s sale', () => ana, () => ['sale.voided', rec.void(sales.fresh), Date.now()], 'ok', undefined],
     ['an event of another user', () => ana, () => ['__forge_user', null], 'rejected', 'el registro es de otro usuario'],
     ['an event of another device', () => ana, () => ['__forge_device', null], 'rejected', 'el registro es de otro aparato'],
     ['a cut copy sent by a device', () => ana, () => ['__cut', null], 'rejected', 'el registro no es original'],
@@ -78,7 +79,7 @@ describe('push: every event is judged by the server', () => {
 
   it.each(cases)('%s', async (_name, who, build, status, why) => {
     const login = who();
-    let [type, data] = build();
+    let [type, data, at] = build();
     let ev: any;
     if (type === '__book_twice') {
       const first = await one(login, 'sale.recorded', rec.sale(`u:${login.userId}`, { doc: { kind: 'book', number: '77' } }));
@@ -90,7 +91,7 @@ describe('push: every event is judged by the server', () => {
       if (type === '__forge_user') ev.userId = beto.userId;
       if (type === '__forge_device') ev.deviceId = beto.deviceId;
       if (type === '__cut') ev.cut = true;
-    } else ev = box[login.username].next(type, data);
+    } else ev = box[login.username].next(type, data, at);
     const r = await push(s, login, [ev]);
     expect(r.status).toBe(200);
     const answer = r.body.answers[0];

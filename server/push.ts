@@ -43,6 +43,7 @@ export const pushMigrations: Migration[] = [
       PRIMARY KEY (userId, deviceId)
     );`,
   },
+  { name: 'push-2', sql: `CREATE INDEX push_answers_author ON push_answers (userId, deviceId, n)` },
 ];
 
 export const maxPushEvents = 100;
@@ -53,6 +54,7 @@ export const why = {
   damaged: 'registro dañado: ',
   switchedOff: 'la cuenta está desactivada',
   busy: 'Otro envío de este aparato está en curso.',
+  numberUsed: 'ya se usó ese número del aparato',
 } as const;
 
 /** Who pushes: the user and device of the bearer token. */
@@ -106,6 +108,17 @@ function setExpected(db: Db, p: Pusher, next: number): void {
   ).run(p.member.userId, p.deviceId, next);
 }
 
+/** Whether the device already gave its number `n` to another of its events, taken in or not. */
+function numberUsed(db: Db, p: Pusher, n: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM events WHERE userId = ? AND deviceId = ? AND n = ?
+       UNION ALL SELECT 1 FROM push_answers WHERE userId = ? AND deviceId = ? AND n = ? LIMIT 1`,
+    ).get(p.member.userId, p.deviceId, n, p.member.userId, p.deviceId, n) !== undefined
+  );
+}
+
 function field(raw: unknown, key: string): unknown {
   return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>)[key] : undefined;
 }
@@ -118,6 +131,11 @@ function rawN(raw: unknown): number | null {
 function rawId(raw: unknown): string | null {
   const id = field(raw, 'id');
   return typeof id === 'string' && entityId.safeParse(id).success ? id : null;
+}
+
+/** The event says it comes from the pushing user and device. */
+function ownSent(raw: unknown, p: Pusher): boolean {
+  return field(raw, 'userId') === p.member.userId && field(raw, 'deviceId') === p.deviceId;
 }
 
 function keep(db: Db, p: Pusher, ev: { id: string; n: number | null }, answer: PushAnswer, body: string | null, now: number): void {
@@ -140,7 +158,7 @@ function refusal(verdict: Refused): string {
 /** `caughtUp`: an earlier event of the same batch already brought the server's books up to date. */
 function judgeNew(db: Db, p: Pusher, raw: unknown, id: string | null, now: number, caughtUp: boolean): PushAnswer {
   const holdAll = p.member.active ? null : why.switchedOff;
-  const verdict = judged(db, now, (books, place) => admit(books, p.member, raw, { deviceId: p.deviceId, holdAll, place }), caughtUp);
+  const verdict = judged(db, now, (books, place) => admit(books, p.member, raw, { deviceId: p.deviceId, holdAll, place, receivedAt: now }), caughtUp);
   if ('ok' in verdict) return { id: verdict.ev.id, status: 'ok', seq: verdict.ev.seq, receivedAt: now };
   let answer: PushAnswer;
   let body: string | null = null;
@@ -153,7 +171,7 @@ function judgeNew(db: Db, p: Pusher, raw: unknown, id: string | null, now: numbe
     answer = { id: answerId, status: 'rejected', why: refusal(verdict) };
   }
   // Only what this device sent as its own is remembered under its id.
-  if (id !== null && field(raw, 'userId') === p.member.userId && field(raw, 'deviceId') === p.deviceId) {
+  if (id !== null && ownSent(raw, p)) {
     keep(db, p, { id, n: rawN(raw) }, answer, body, now);
   }
   return answer;
@@ -181,7 +199,12 @@ export function pushBatch(db: Db, p: Pusher, events: unknown[]): { reset: false;
     }
     if (n !== null && n >= expected) expected = n + 1;
     if (known === 'taken') answers.push({ id: id!, status: 'rejected', why: why.taken });
-    else {
+    else if (id !== null && n !== null && ownSent(raw, p) && numberUsed(db, p, n)) {
+      // Two records under one number would leave the device's outbox order unclear for good.
+      const answer: PushAnswer = { id, status: 'rejected', why: why.numberUsed };
+      keep(db, p, { id, n }, answer, null, Date.now());
+      answers.push(answer);
+    } else {
       answers.push(judgeNew(db, p, raw, id, Date.now(), caughtUp));
       caughtUp = true;
     }

@@ -21,11 +21,11 @@ export const refusedByOffice = 'no lo aceptó la administración';
 
 export function reviewItems(db: Db): ReviewEntry[] {
   const waiting = db
-    .prepare(`SELECT id, userId, status, why, body FROM push_answers WHERE held = 1 AND status = 'review' ORDER BY at, id`)
+    .prepare(`SELECT id, userId, status, why, body FROM push_answers WHERE held = 1 AND status = 'review' ORDER BY at, rowid`)
     .all() as ReviewEntry[];
   const refused = db
     .prepare(
-      `SELECT id, userId, status, why, body FROM push_answers WHERE held = 1 AND status = 'rejected' ORDER BY at DESC, id LIMIT ?`,
+      `SELECT id, userId, status, why, body FROM push_answers WHERE held = 1 AND status = 'rejected' ORDER BY at DESC, rowid DESC LIMIT ?`,
     )
     .all(shownRefused) as ReviewEntry[];
   return [...waiting, ...refused.reverse()];
