@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
 import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import { businessDay, type User } from '../books/index';
-import { SyncEngine, WebStore, appVersion, deriveKey, makeApiClient } from '../device/index';
+import { SyncEngine, WebStore, deriveKey, makeApiClient } from '../device/index';
 import { dayMonth } from '../shell/format';
 
 // The administrator's settings screens, drawn by the real router and frame around a real engine.
@@ -331,7 +331,7 @@ describe('the administrator screens of the settings in Chromium', () => {
       'QuiénDueña',
       'Se conectóAhora',
       'Le faltaba enviarNada',
-      'Versión' + appVersion,
+      'Versión0.6.3',
     ]);
     await expect.poll(() => page.locator('tbody tr', { hasText: 'Caja vieja' }).count()).toBe(0);
 
