@@ -236,6 +236,20 @@ describe('boot, app root and login in Chromium', () => {
       await second.close();
     });
 
+    it('asks for the login again after a reload when the open login was made offline and holds no token', async () => {
+      await page.route('**/api/**', (route) => route.abort());
+      await page.getByLabel('Contraseña').fill(admin.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.locator('#home').waitFor();
+      await expect.poll(() => stored(page, 'open')).toEqual({ user: admin.username });
+      await expect.poll(async () => ((await stored(page, 'login:' + admin.username)) as { token: unknown }).token).toBeNull();
+      await page.unroute('**/api/**');
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Entrar' }).waitFor();
+      await expect.poll(() => page.locator('#home').count()).toBe(0);
+    });
+
     it('keeps the user name for the next login after an offline login', async () => {
       await page.route('**/api/**', (route) => route.abort());
       await page.getByLabel('Contraseña').fill(admin.password);
