@@ -211,7 +211,7 @@ describe('boot, app root and login in Chromium', () => {
       await expect.poll(() => page.getByText('Falla de prueba').count()).toBe(1);
       await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Volver al inicio' }).click()]);
       await page.locator('#home').waitFor();
-      expect(new URL(page.url()).hash).toBe('#/');
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
     });
 
     it('logs out on every page, forgets the token and asks for the login after a reload', async () => {
@@ -223,7 +223,7 @@ describe('boot, app root and login in Chromium', () => {
       await page.locator('#salir').click();
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
       await second.getByRole('button', { name: 'Entrar' }).waitFor();
-      expect(new URL(page.url()).hash).toBe('#/');
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
       await expect.poll(() => page.getByLabel('Usuario').inputValue()).toBe(admin.username);
       await expect.poll(() => stored(page, 'open')).toBeNull();
       const login = (await stored(page, 'login:' + admin.username)) as { token: unknown; member: { username: string } };

@@ -285,9 +285,8 @@ describe('the UI kit in Chromium', () => {
         const b = chip.getBoundingClientRect();
         return { off: Math.abs(b.left + b.width / 2 - (a.left + a.width / 2)), lines: line.scrollHeight < 80 };
       });
-    const first = await middle();
-    expect(first.lines).toBe(true);
-    expect(first.off).toBeLessThan(2);
+    await expect.poll(async () => (await middle()).lines).toBe(true);
+    await expect.poll(async () => (await middle()).off).toBeLessThan(2);
     await page.getByRole('button', { name: 'Chip largo f' }).click();
     await expect.poll(async () => (await middle()).off).toBeLessThan(2);
   });

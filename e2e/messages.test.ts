@@ -96,8 +96,7 @@ describe('messages and produce catalogue in Chromium', () => {
     await box.fill('  Entendido, gracias  ');
     await box.press('Enter');
     await expect.poll(() => box.inputValue()).toBe('');
-    const sent = (await outbox())[1];
-    expect([sent.type, sent.data.to, sent.data.text]).toEqual(['message.sent', 'office', 'Entendido, gracias']);
+    await expect.poll(async () => (await outbox()).map((e) => [e.type, e.data.to, e.data.text])[1]).toEqual(['message.sent', 'office', 'Entendido, gracias']);
     await expect.poll(() => page.locator('.msg-mine').innerText()).toMatch(/Entendido, gracias\s*11:00 · Sale cuando haya señal/);
   });
 

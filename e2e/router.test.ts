@@ -275,8 +275,8 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     await page.setViewportSize({ width: 400, height: 800 });
     const tabs = page.locator('nav[aria-label=Principal]').getByRole('button');
     await expect.poll(() => tabs.allTextContents()).toEqual(['Reportes', 'Contabilidad', 'Ventas', 'Clientes', 'Proveedores']);
-    const icons = await tabs.locator('svg').evaluateAll((all) => all.map((s) => s.innerHTML));
-    expect(new Set(icons).size).toBe(1);
+    const icons = () => tabs.locator('svg').evaluateAll((all) => all.map((s) => s.innerHTML));
+    await expect.poll(async () => new Set(await icons()).size).toBe(1);
     await expect.poll(() => page.locator('.fr-msg').count()).toBe(0);
   });
 
