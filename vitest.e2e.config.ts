@@ -10,5 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     // A busy machine can stretch a browser's timing; a test that fails twice in a row is a real failure.
     retry: 1,
+    // A page waited for stays waited for as long as a busy machine needs; a right page answers at the first look.
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -152,6 +152,43 @@ describe('checkRights', () => {
     expect(checkRights(member, event, changeTarget(b, event), b)).toBe(expected);
   });
 
+  // Called as the rules stand on their own: the member, the event and what it changes, without the books.
+  it.each([
+    ['event of another user', admin, () => ev('beto', 'position.seen', { lat: 0, lng: 0, acc: 1 }), 'el registro es de otro usuario'],
+    ['cut copy', seller, () => ev(seller, 'position.seen', { lat: 0, lng: 0, acc: 1 }, { cut: true }), 'el registro no es original'],
+    ['admin saving a user', admin, () => ev(admin, 'user.saved', { userId: 'x', username: 'x', name: 'X', role: 'seller', seesCosts: false, belowMin: false, active: true }), 'eso solo lo hace el servidor'],
+    ['admin voiding an unknown sale', admin, () => ev(admin, 'sale.voided', voided('nope', null)), 'no existe lo que se quiere cambiar'],
+    ['admin selling from the warehouse', admin, () => ev(admin, 'sale.recorded', sale({ location: 'bodega' })), null],
+    ['accountant saving a customer', accountant, () => ev(accountant, 'customer.saved', customer(null)), 'el contador solo puede ver'],
+    ['seller credit note', seller, () => ev(seller, 'credit.noted', credit('mine')), 'ese usuario no puede hacer eso'],
+    ['seller selling from the warehouse', seller, () => ev(seller, 'sale.recorded', sale({ location: 'bodega' })), 'solo puede vender de su propia mercadería'],
+    ['seller selling from the own truck', seller, () => ev(seller, 'sale.recorded', sale()), null],
+    ['seller selling below the minimum the line carries', seller, () => ev(seller, 'sale.recorded', sale({ lines: [line({ price: 3999 })] })), 'no puede vender bajo el precio mínimo'],
+    ['seller voiding another seller sale', seller, () => ev(seller, 'sale.voided', voided('theirs', 'cash:ana')), 'solo puede anular sus ventas'],
+    ['seller refunding from the bank', seller, () => ev(seller, 'sale.voided', voided('mine', 'bank:b1')), 'solo puede devolver de su efectivo'],
+    ['seller setting credit terms', seller, () => ev(seller, 'customer.saved', customer({ days: 7, limit: null })), 'solo el administrador cambia el fiado'],
+    ['seller spoilage in the warehouse', seller, () => ev(seller, 'stock.spoiled', spoiled('bodega')), 'solo puede anotar merma de su mercadería'],
+    ['seller loading goods', seller, () => ev(seller, 'stock.moved', moved('bodega', 'u:ana')), 'solo puede devolver su mercadería a la bodega'],
+    ['seller counting another cash', seller, () => ev(seller, 'cash.counted', counted('cash:beto')), 'solo puede contar su efectivo'],
+    ['seller expense from the bank', seller, () => ev(seller, 'expense.recorded', expense('bank:b1')), 'solo puede pagar gastos de su efectivo'],
+    ['seller writing to all', seller, () => ev(seller, 'message.sent', message('all')), 'solo puede escribirle a la administración'],
+    ['seller reading another thread', seller, () => ev(seller, 'message.read', { thread: 'beto', upTo: 'm1' }), 'esa conversación es de otro usuario'],
+    ['seller sharing the position', seller, () => ev(seller, 'position.seen', { lat: 14.1, lng: -87.2, acc: 10 }), null],
+  ] as const)('with three inputs: %s', (_case, member, make, expected) => {
+    const event = make();
+    expect(checkRights(member, event, changeTarget(books(), event))).toBe(expected);
+  });
+
+  // A line that carries no minimum is held to the books' one only when the books are given.
+  it.each([
+    ['without the books', false, null],
+    ['with the books', true, 'no puede vender bajo el precio mínimo'],
+  ] as const)('a line without its minimum below the product one, %s', (_case, withBooks, expected) => {
+    const b = books();
+    const event = ev(seller, 'sale.recorded', sale({ lines: [line({ productId: 'p2', price: 10, min: undefined })] }));
+    expect(withBooks ? checkRights(seller, event, null, b) : checkRights(seller, event, null)).toBe(expected);
+  });
+
   it('the seller types are exactly twelve and the server-only set holds the users', () => {
     expect(sellerTypes.size).toBe(12);
     expect([...serverOnlyTypes]).toEqual(['user.saved']);

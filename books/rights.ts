@@ -55,12 +55,17 @@ function dataOf(event: Pick<Event, 'data'>): Data {
   return typeof event.data === 'object' && event.data !== null ? (event.data as Data) : {};
 }
 
-/** Whether some line of a sale ends below the minimum it is held to, after the points spent. */
-function belowMinimum(data: SaleRecordedData, books: RightsBooks): boolean {
-  return linesBelowMinimum(heldMinimums(Array.isArray(data.lines) ? data.lines : [], books), data.points ?? 0).length > 0;
+/**
+ * Whether some line of a sale ends below the minimum it is held to, after the points spent. Without the
+ * books a line is held to the minimum it carries; with them, a line that carries none is held to the
+ * product's.
+ */
+function belowMinimum(data: SaleRecordedData, books: RightsBooks | undefined): boolean {
+  const lines = Array.isArray(data.lines) ? data.lines : [];
+  return linesBelowMinimum(books ? heldMinimums(lines, books) : lines, data.points ?? 0).length > 0;
 }
 
-function sellerRule(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
+function sellerRule(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks | undefined): string | null {
   const d = dataOf(event);
   const ownCash = `cash:${member.userId}`;
   const ownTruck = `u:${member.userId}`;
@@ -98,10 +103,11 @@ function sellerRule(member: Member, event: Event, target: ChangeTarget | null, b
 }
 
 /**
- * Null when the member may record the event, else the refusal (lower-case first letter). `books` are the
- * ones the event is about to be applied to: the device's own, or the server's.
+ * Null when the member may record the event, else the refusal (lower-case first letter). `books`, when
+ * given, are the ones the event is about to be applied to (the device's own, or the server's): a sale
+ * line that carries no minimum is then held to the one they know. The front door always gives them.
  */
-export function checkRights(member: Member, event: Event, target: ChangeTarget | null, books: RightsBooks): string | null {
+export function checkRights(member: Member, event: Event, target: ChangeTarget | null, books?: RightsBooks): string | null {
   if (event.userId !== member.userId) return 'el registro es de otro usuario';
   if (event.cut === true) return 'el registro no es original';
   if (serverOnlyTypes.has(event.type)) return 'eso solo lo hace el servidor';

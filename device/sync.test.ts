@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Event, User } from '../books';
 import { ApiError } from './api';
 import type { ApiClient, CallOptions } from './api';
-import { SyncEngine, appVersion } from './engine';
+import { SyncEngine } from './engine';
 import type { EngineHooks, PullReply, PushReply } from './engine';
 import type { DeviceStore, OutboxEntry } from './store';
 import { WebStore } from './webstore';
@@ -432,8 +432,8 @@ describe('pull', () => {
     await engine.sync();
     const asked = server.pulls().map((q) => Object.fromEntries(q));
     expect(asked).toEqual([
-      { after: '4', device, pending: '0', app: appVersion, gen: 'g1', scope: 'all' },
-      { after: '7', device, pending: '0', app: appVersion, gen: 'g1', scope: 'all' },
+      { after: '4', device, pending: '0', app: '0.6.3', gen: 'g1', scope: 'all' },
+      { after: '7', device, pending: '0', app: '0.6.3', gen: 'g1', scope: 'all' },
     ]);
     expect(engine.at).toEqual({ gen: 'g1', scope: 'all', last: 9 });
     expect(await store.cursor(admin.userId)).toEqual(engine.at);

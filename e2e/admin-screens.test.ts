@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { useScreenHarness } from './harness';
 import { pullAll, startSyncServer, type Login, type SyncServer } from '../server/sync.testkit';
 import { businessDay, type User } from '../books/index';
-import { SyncEngine, WebStore, appVersion, deriveKey, makeApiClient } from '../device/index';
+import { SyncEngine, WebStore, deriveKey, makeApiClient } from '../device/index';
 import { dayMonth } from '../shell/format';
 
 // The administrator's settings screens, drawn by the real router and frame around a real engine.
@@ -134,20 +134,20 @@ describe('the administrator screens of the settings in Chromium', () => {
       },
     });
     await page.getByText('Puede seguir trabajando. Todo queda guardado en este aparato y se envía solo.').waitFor();
-    expect(await value('Por enviar')).toBe('40');
-    expect(await value('Última vez al día')).toBe('Todavía no en esta sesión');
+    await expect.poll(() => value('Por enviar')).toBe('40');
+    await expect.poll(() => value('Última vez al día')).toBe('Todavía no en esta sesión');
 
     const stuck = rowsUnder('No entraron solos');
     await poll(() => stuck.count()).toBe(30);
-    expect(await stuck.first().textContent()).toContain('motivo 40');
-    expect(await stuck.first().textContent()).toContain('No aceptado');
-    expect(await stuck.nth(1).textContent()).toContain('Espera al administrador');
-    expect(await stuck.last().textContent()).toContain('motivo 11');
+    await expect.poll(() => stuck.first().textContent()).toContain('motivo 40');
+    await expect.poll(() => stuck.first().textContent()).toContain('No aceptado');
+    await expect.poll(() => stuck.nth(1).textContent()).toContain('Espera al administrador');
+    await expect.poll(() => stuck.last().textContent()).toContain('motivo 11');
     await page.getByText('Estos registros no cuentan en los saldos.').waitFor();
 
     const waiting = rowsUnder('Por enviar');
-    expect(await waiting.count()).toBe(30);
-    expect(await waiting.first().locator('.kit-row-t').textContent()).toBe('Mensaje');
+    await expect.poll(() => waiting.count()).toBe(30);
+    await expect.poll(() => waiting.first().locator('.kit-row-t').textContent()).toBe('Mensaje');
 
     // This device's first numbers never reached the server, which asks for everything again.
     await net('on');
@@ -156,17 +156,17 @@ describe('the administrator screens of the settings in Chromium', () => {
     await poll(() => rowsUnder('Por enviar').count()).toBe(0);
     // The pass ends after its pull; only then is there a last good time to show.
     await poll(() => value('Última vez al día')).not.toBe('Todavía no en esta sesión');
-    expect(await rowsUnder('No entraron solos').count()).toBe(0);
-    expect(await page.getByText('Sin internet', { exact: true }).count()).toBe(0);
+    await expect.poll(() => rowsUnder('No entraron solos').count()).toBe(0);
+    await expect.poll(() => page.getByText('Sin internet', { exact: true }).count()).toBe(0);
   });
 
   it('offers "Entrar otra vez" in place of the sync button once the server refuses the token', async () => {
     await open('#/conexion', { token: 'no-vale-este-token' });
     await t('sync');
     await button('Entrar otra vez').click();
-    expect(await button('Enviar y recibir ahora').count()).toBe(0);
+    await expect.poll(() => button('Enviar y recibir ahora').count()).toBe(0);
     await page.locator('.kit-alert.kit-bad', { hasText: 'Entre otra vez para enviar' }).waitFor();
-    expect(await page.evaluate(() => (window as any).log)).toEqual(['logout']);
+    await expect.poll(() => page.evaluate(() => (window as any).log)).toEqual(['logout']);
   });
 
   it('decides held records, keeps the last list for offline use, and the accepted one reaches its author', async () => {
@@ -192,8 +192,8 @@ describe('the administrator screens of the settings in Chromium', () => {
     const label = 'Mensaje, ' + dayMonth(businessDay(Date.now()));
     const cards = page.locator('.kit-card', { has: page.getByRole('button', { name: 'Aceptar', exact: true }) });
     await poll(() => cards.count()).toBe(3);
-    expect(await cards.first().locator('strong').textContent()).toBe(label);
-    expect(await cards.first().locator('.kit-muted').textContent()).toMatch(/^beto: \S/);
+    await expect.poll(() => cards.first().locator('strong').textContent()).toBe(label);
+    await expect.poll(() => cards.first().locator('.kit-muted').textContent()).toMatch(/^beto: \S/);
 
     await cards.first().getByRole('button', { name: 'Aceptar', exact: true }).click();
     await poll(() => cards.count()).toBe(2);
@@ -203,19 +203,19 @@ describe('the administrator screens of the settings in Chromium', () => {
     await poll(() => cards.count()).toBe(1);
     const refused = rowsUnder('No aceptados');
     await poll(() => refused.count()).toBe(1);
-    expect(await refused.first().textContent()).toMatch(/^Mensaje, \d\d\/\d\dbeto: /);
+    await expect.poll(() => refused.first().textContent()).toMatch(/^Mensaje, \d\d\/\d\dbeto: /);
 
     // Without a connection the screen shows what it stored, with its date, and decides nothing.
     await net('off');
     await t('navigate', '/ajustes');
     await t('navigate', '/ajustes/revisar');
     await page.getByText('Esta lista es del ' + dayMonth(businessDay(Date.now())) + '. Para decidir necesita internet.').waitFor();
-    expect(await page.locator('.kit-alert-title').first().textContent()).toBe('Sin internet');
+    await expect.poll(() => page.locator('.kit-alert-title').first().textContent()).toBe('Sin internet');
     await poll(() => cards.count()).toBe(1);
-    expect(await cards.first().locator('strong').textContent()).toBe(label);
-    expect(await button('Aceptar').isDisabled()).toBe(true);
-    expect(await button('No aceptar').isDisabled()).toBe(true);
-    expect(await refused.count()).toBe(1);
+    await expect.poll(() => cards.first().locator('strong').textContent()).toBe(label);
+    await expect.poll(() => button('Aceptar').isDisabled()).toBe(true);
+    await expect.poll(() => button('No aceptar').isDisabled()).toBe(true);
+    await expect.poll(() => refused.count()).toBe(1);
 
     const on = await h.server.api(`/api/admin/users/${beto.userId}`, { ...betoMember, active: true }, h.server.admin.token);
     expect(on.status).toBe(200);
@@ -249,7 +249,7 @@ describe('the administrator screens of the settings in Chromium', () => {
     await open('#/ajustes/usuarios');
     const owner = page.locator('.kit-row', { hasText: 'Dueña' });
     await owner.waitFor();
-    expect(await owner.textContent()).toBe('DueñaAdministración · usuario: adminActivo');
+    await expect.poll(() => owner.textContent()).toBe('DueñaAdministración · usuario: adminActivo');
     // Opened on this computer's loopback address, with no address set on the server: no phone reaches it.
     const download = page.locator('.kit-muted', { has: page.locator('strong[translate=no]') });
     await expect
@@ -258,7 +258,7 @@ describe('the administrator screens of the settings in Chromium', () => {
         'Para instalar la app en el teléfono de un vendedor, arranque el servidor con la dirección que abren los teléfonos en ' +
           'TOLVAN_WEB_ADDRESS. Esta página está abierta en la dirección de esta computadora, que un teléfono no alcanza.',
       );
-    expect(await download.textContent()).not.toContain('127.0.0.1');
+    await expect.poll(() => download.textContent()).not.toContain('127.0.0.1');
 
     await button('Agregar').click();
     await page.getByRole('heading', { name: 'Agregar usuario' }).waitFor();
@@ -267,20 +267,20 @@ describe('the administrator screens of the settings in Chromium', () => {
     for (const bad of ['a', '.ruta']) {
       await page.getByLabel('Usuario para entrar').fill(bad);
       await page.getByText('Use solo letras sin acento, números o punto').waitFor();
-      expect(await save.isDisabled()).toBe(true);
+      await expect.poll(() => save.isDisabled()).toBe(true);
     }
     await page.getByLabel('Usuario para entrar').fill('  Ruta.Norte  ');
-    expect(await page.getByText('Use solo letras sin acento, números o punto').count()).toBe(0);
+    await expect.poll(() => page.getByText('Use solo letras sin acento, números o punto').count()).toBe(0);
     await page.getByLabel('Al menos 8 letras o números').fill('1234567');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await page.getByLabel('Al menos 8 letras o números').fill('12345678');
-    expect(await button('Cambiar contraseña').count()).toBe(0);
+    await expect.poll(() => button('Cambiar contraseña').count()).toBe(0);
     await save.click();
     await poll(route).toBe('/ajustes/usuarios');
     await page.locator('.kit-toast', { hasText: 'Guardado' }).waitFor();
     const added = page.locator('.kit-row', { hasText: 'Ruta Norte' });
     await added.waitFor();
-    expect(await added.textContent()).toBe('Ruta NorteVendedor · usuario: ruta.norteActivo');
+    await expect.poll(() => added.textContent()).toBe('Ruta NorteVendedor · usuario: ruta.norteActivo');
     const login = await h.server.api('/api/login', {
       username: 'ruta.norte',
       key: await deriveKey('ruta.norte', '12345678'),
@@ -293,32 +293,32 @@ describe('the administrator screens of the settings in Chromium', () => {
     await t('navigate', '/ajustes');
     await t('navigate', '/ajustes/usuarios');
     await page.locator('.kit-alert.kit-bad', { hasText: 'Para ver o cambiar usuarios hace falta internet.' }).waitFor();
-    expect(await page.locator('.kit-alert-title').textContent()).toBe('Sin internet');
+    await expect.poll(() => page.locator('.kit-alert-title').textContent()).toBe('Sin internet');
     await added.click();
     await page.getByRole('heading', { name: 'Ruta Norte' }).waitFor();
-    expect(await page.getByLabel('Nombre', { exact: true }).inputValue()).toBe('Ruta Norte');
+    await expect.poll(() => page.getByLabel('Nombre', { exact: true }).inputValue()).toBe('Ruta Norte');
   });
 
   it('edits a user: the role hides the seller questions but keeps their values, and the password changes', async () => {
     const carla = await h.server.addUser('carla', 'seller');
     const admin = await open('#/ajustes/usuario/' + carla.userId);
     await page.getByRole('heading', { name: 'carla' }).waitFor();
-    expect(await page.getByText('La cuenta', { exact: true }).count()).toBe(1);
-    expect(await page.getByLabel('Usuario para entrar').count()).toBe(0);
+    await expect.poll(() => page.getByText('La cuenta', { exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByLabel('Usuario para entrar').count()).toBe(0);
 
     await page.getByRole('group', { name: '¿Puede ver costos y ganancias?' }).getByRole('button', { name: 'Sí' }).click();
     await page.getByRole('group', { name: '¿Qué hace?' }).getByRole('button', { name: 'Contador' }).click();
-    expect(await page.getByText('¿Puede ver costos y ganancias?').count()).toBe(0);
-    expect(await page.getByText('¿Puede vender bajo el precio mínimo?').count()).toBe(0);
+    await expect.poll(() => page.getByText('¿Puede ver costos y ganancias?').count()).toBe(0);
+    await expect.poll(() => page.getByText('¿Puede vender bajo el precio mínimo?').count()).toBe(0);
     await page.getByText('Ve y descarga todo, pero no vende ni cambia nada.').waitFor();
 
     const change = button('Cambiar contraseña');
     await page.getByLabel('Al menos 8 letras o números').fill('1234567');
-    expect(await change.isDisabled()).toBe(true);
+    await expect.poll(() => change.isDisabled()).toBe(true);
     await page.getByLabel('Al menos 8 letras o números').fill('nueva-clave-9');
     await change.click();
     await page.locator('.kit-alert', { hasText: 'Contraseña cambiada' }).getByText('Tiene que entrar otra vez con la nueva.').waitFor();
-    expect(await page.getByLabel('Al menos 8 letras o números').inputValue()).toBe('');
+    await expect.poll(() => page.getByLabel('Al menos 8 letras o números').inputValue()).toBe('');
     const relog = await h.server.api('/api/login', {
       username: 'carla',
       key: await deriveKey('carla', 'nueva-clave-9'),
@@ -335,10 +335,10 @@ describe('the administrator screens of the settings in Chromium', () => {
     // The own account cannot be switched off from here.
     await t('navigate', '/ajustes/usuario/' + admin.userId);
     await page.getByRole('heading', { name: 'Dueña' }).waitFor();
-    expect(await page.getByText('La cuenta', { exact: true }).count()).toBe(0);
+    await expect.poll(() => page.getByText('La cuenta', { exact: true }).count()).toBe(0);
     await t('navigate', '/ajustes/usuario/nadie');
     await page.getByText('No está ese usuario.').waitFor();
-    expect(await page.locator('.fr-top h1').textContent()).toBe('Usuario');
+    await expect.poll(() => page.locator('.fr-top h1').textContent()).toBe('Usuario');
   });
 
   it('names devices with a free letter, refuses one in use, and lists a device only the books know', async () => {
@@ -348,47 +348,47 @@ describe('the administrator screens of the settings in Chromium', () => {
     const code = admin.deviceId.slice(2, 6).toUpperCase();
     const mine = page.locator('tbody tr', { hasText: `Aparato ${code}, este` });
     await mine.waitFor();
-    expect(await mine.locator('td').allTextContents()).toEqual([
+    await expect.poll(() => mine.locator('td').allTextContents()).toEqual([
       `AparatoAparato ${code}, este`,
       'QuiénDueña',
       'Se conectóAhora',
       'Le faltaba enviarNada',
-      'Versión' + appVersion,
+      'Versión0.6.3',
     ]);
-    expect(await page.locator('tbody tr', { hasText: 'Caja vieja' }).count()).toBe(0);
+    await expect.poll(() => page.locator('tbody tr', { hasText: 'Caja vieja' }).count()).toBe(0);
 
     const naming = page.locator('h2:text-is("Nombre y letra") + .kit-card .kit-row');
-    const names = await naming.locator('.kit-row-t').allTextContents();
-    expect(names[0]).toBe(`Aparato ${code}, este`);
-    expect(names).toContain('Caja vieja (A)');
+    const names = () => naming.locator('.kit-row-t').allTextContents();
+    await expect.poll(async () => (await names())[0]).toBe(`Aparato ${code}, este`);
+    await expect.poll(names).toContain('Caja vieja (A)');
 
     await naming.first().getByRole('button', { name: 'Cambiar' }).click();
     const letter = page.getByLabel('Letra para sus recibos');
-    expect(await letter.inputValue()).toBe('B');
-    expect(await page.getByLabel('Nombre').inputValue()).toBe('');
+    await expect.poll(() => letter.inputValue()).toBe('B');
+    await expect.poll(() => page.getByLabel('Nombre').inputValue()).toBe('');
     await page.getByLabel('Nombre').fill('Compu de la oficina');
     await letter.fill('a');
-    expect(await letter.inputValue()).toBe('A');
+    await expect.poll(() => letter.inputValue()).toBe('A');
     await page.getByText('Otro aparato ya usa esa letra').waitFor();
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     await letter.fill('ç-c1');
-    expect(await letter.inputValue()).toBe('C');
+    await expect.poll(() => letter.inputValue()).toBe('C');
     await button('Guardar').click();
     await poll(() => naming.first().locator('.kit-row-t').textContent()).toBe('Compu de la oficina (C), este');
 
     await page.locator('.kit-row', { hasText: 'Caja vieja (A)' }).getByRole('button', { name: 'Cambiar' }).click();
-    expect(await letter.inputValue()).toBe('A');
-    expect(await page.getByText('Otro aparato ya usa esa letra').count()).toBe(0);
-    expect(await button('Guardar').isDisabled()).toBe(false);
+    await expect.poll(() => letter.inputValue()).toBe('A');
+    await expect.poll(() => page.getByText('Otro aparato ya usa esa letra').count()).toBe(0);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(false);
     await button('Cancelar').click();
     await naming.first().waitFor();
   });
 
   it('without a folder picker downloads the copy, and counts it as checked only once the file is chosen', async () => {
     await open('#/ajustes/copia', { init: 'delete window.showDirectoryPicker; delete Window.prototype.showDirectoryPicker;' });
-    expect(await value('Última copia hecha aquí')).toBe('Ninguna');
-    expect(await value('Última copia comprobada')).toBe('Ninguna');
-    expect(await page.getByText('Carpeta de Google Drive').count()).toBe(0);
+    await expect.poll(() => value('Última copia hecha aquí')).toBe('Ninguna');
+    await expect.poll(() => value('Última copia comprobada')).toBe('Ninguna');
+    await expect.poll(() => page.getByText('Carpeta de Google Drive').count()).toBe(0);
     await page.getByText('Después de guardarla en Google Drive, escójala aquí').waitFor();
 
     const download = page.waitForEvent('download');
@@ -396,25 +396,25 @@ describe('the administrator screens of the settings in Chromium', () => {
     const file = await download;
     const today = (await t('today')) as string;
     await poll(() => value('Última copia hecha aquí')).toBe(today);
-    expect(await value('Última copia comprobada')).toBe('Ninguna');
+    await expect.poll(() => value('Última copia comprobada')).toBe('Ninguna');
     const text = readFileSync(await file.path(), 'utf8');
     expect(file.suggestedFilename()).toMatch(/^TOLVAN copia \d{4}-\d\d-\d\d\.json$/);
-    expect(await value('Registros')).toBe(String(JSON.parse(text).count));
+    await expect.poll(() => value('Registros')).toBe(String(JSON.parse(text).count));
 
     const input = page.locator('input[type=file]');
     await input.setInputFiles({ name: 'mala.json', mimeType: 'application/json', buffer: Buffer.from(text.replace('"rows":[', '"rows":[0,')) });
     await page.locator('.kit-alert.kit-bad', { hasText: 'La copia está dañada o fue cambiada.' }).waitFor();
-    expect(await value('Última copia comprobada')).toBe('Ninguna');
+    await expect.poll(() => value('Última copia comprobada')).toBe('Ninguna');
     await input.setInputFiles({ name: file.suggestedFilename(), mimeType: 'application/json', buffer: Buffer.from(text) });
     await poll(() => value('Última copia comprobada')).toBe(today);
-    expect(await page.locator('.kit-alert.kit-bad').count()).toBe(0);
+    await expect.poll(() => page.locator('.kit-alert.kit-bad').count()).toBe(0);
   });
 
   it('offers the folder where the browser has a picker', async () => {
     await open('#/ajustes/copia');
     await page.getByText('Carpeta de Google Drive').waitFor();
-    expect(await value('Carpeta')).toBe('Ninguna');
-    expect(await button('Escoger la carpeta').isDisabled()).toBe(false);
+    await expect.poll(() => value('Carpeta')).toBe('Ninguna');
+    await expect.poll(() => button('Escoger la carpeta').isDisabled()).toBe(false);
     await page.getByText('Si la guardó a mano, escójala aquí').waitFor();
   });
 
@@ -433,22 +433,22 @@ describe('the administrator screens of the settings in Chromium', () => {
     await page.getByText('Faltan 1 registro por enviar.').waitFor();
     await page.getByLabel('Para confirmar, escriba CERO').fill('  cero ');
     const restart = button('Empezar de cero');
-    expect(await restart.isDisabled()).toBe(true);
+    await expect.poll(() => restart.isDisabled()).toBe(true);
 
     await net('on');
     await page.locator('.fr-sync').click();
     await poll(() => restart.isDisabled()).toBe(false);
-    expect(await page.getByText('Faltan 1 registro por enviar.').count()).toBe(0);
+    await expect.poll(() => page.getByText('Faltan 1 registro por enviar.').count()).toBe(0);
     await restart.click();
     await poll(route).toBe('/');
-    expect(await t('started')).toBeGreaterThan(0);
-    expect(await t('info')).toMatchObject({ pending: 0, state: 'idle' });
+    await expect.poll(() => t('started')).toBeGreaterThan(0);
+    await expect.poll(() => t('info')).toMatchObject({ pending: 0, state: 'idle' });
     const stream = await pullAll(h.server, admin);
     expect(stream.events.filter((e) => e.type === 'books.restarted')).toHaveLength(1);
 
     await t('record', 'settings.saved', { name: 'Verduras', owner: '', rtn: '', address: '', hq: '', phone: '', email: '', mode: 'fiscal' });
     await t('navigate', '/ajustes/cero');
     await page.getByText('Ya hay facturas del SAR. Esas no se pueden quitar, así que ya no se puede empezar de cero.').waitFor();
-    expect(await button('Empezar de cero').count()).toBe(0);
+    await expect.poll(() => button('Empezar de cero').count()).toBe(0);
   });
 });

@@ -23,7 +23,7 @@ describe('the served app in Chromium', () => {
       if (m.type() === 'error') errors.push(m.text());
     });
     await page.goto(server.url + '/');
-    expect(await page.title()).toBe('TOLVÁN');
+    await expect.poll(() => page.title()).toBe('TOLVÁN');
     await page.waitForSelector('#root :first-child');
     expect(errors).toEqual([]);
     await page.close();

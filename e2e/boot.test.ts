@@ -114,21 +114,21 @@ describe('boot, app root and login in Chromium', () => {
 
     await page.goto(server.url + '/');
     await page.getByText('Todavía no hay un administrador.').waitFor();
-    expect(await page.getByText('Es la primera vez').count()).toBe(1);
+    await expect.poll(() => page.getByText('Es la primera vez').count()).toBe(1);
     await page.getByRole('button', { name: 'Empezar' }).click();
     await page.getByRole('heading', { name: 'Crear el administrador' }).waitFor();
 
     const start = page.getByRole('button', { name: 'Empezar' });
-    expect(await page.getByText('Escriba un usuario sin espacios ni acentos.').count()).toBe(1);
-    expect(await start.isDisabled()).toBe(true);
+    await expect.poll(() => page.getByText('Escriba un usuario sin espacios ni acentos.').count()).toBe(1);
+    await expect.poll(() => start.isDisabled()).toBe(true);
     await page.getByLabel('Código para empezar').fill('codigo-de-prueba');
     await page.getByLabel('Su nombre').fill(admin.name);
     await page.getByLabel('Usuario para entrar').fill(admin.typed);
     await page.getByLabel('Contraseña', { exact: true }).fill(admin.password);
     await page.getByLabel('Escríbala otra vez').fill(admin.password + 'x');
-    expect(await page.getByText('Las contraseñas no son iguales.').count()).toBe(1);
+    await expect.poll(() => page.getByText('Las contraseñas no son iguales.').count()).toBe(1);
     await page.getByLabel('Escríbala otra vez').fill(admin.password);
-    expect(await start.isDisabled()).toBe(false);
+    await expect.poll(() => start.isDisabled()).toBe(false);
 
     await page.getByText('Tengo una copia de seguridad').click();
     await page.locator('input[type=file]').setInputFiles({
@@ -147,7 +147,7 @@ describe('boot, app root and login in Chromium', () => {
       'restore codigo-de-prueba Subiendo la copia, 3 de 3',
       'setup marta.jefa',
     ]);
-    expect(await stored(page, 'lastUser')).toBe(admin.username);
+    await expect.poll(() => stored(page, 'lastUser')).toBe(admin.username);
     expect((await server.api('/api/status')).body.ready).toBe(true);
     await context.close();
   });
@@ -174,14 +174,14 @@ describe('boot, app root and login in Chromium', () => {
       await open(page);
       const enter = page.getByRole('button', { name: 'Entrar' });
       await enter.waitFor();
-      expect(await page.getByText('Es la primera vez').count()).toBe(0);
+      await expect.poll(() => page.getByText('Es la primera vez').count()).toBe(0);
       await page.getByLabel('Usuario').fill('   ');
       await page.getByLabel('Contraseña').fill(admin.password);
-      expect(await enter.isDisabled()).toBe(true);
+      await expect.poll(() => enter.isDisabled()).toBe(true);
       await page.getByLabel('Usuario').fill(' ' + admin.typed + ' ');
       await page.getByLabel('Contraseña').press('Enter');
       await page.locator('#home').waitFor();
-      expect(await page.locator('#home').textContent()).toBe('Hola ' + admin.name);
+      await expect.poll(() => page.locator('#home').textContent()).toBe('Hola ' + admin.name);
     });
 
     it('reopens the same user without a password after a reload, and on a second page', async () => {
@@ -207,11 +207,11 @@ describe('boot, app root and login in Chromium', () => {
     it('shows a failing screen with its message and goes back to the home after a reload', async () => {
       await page.evaluate(() => (location.hash = '#/vender'));
       await page.getByRole('heading', { name: 'Esta pantalla falló' }).waitFor();
-      expect(await page.getByText('Lo que ya guardó está a salvo. Vuelva al inicio e intente otra vez.').count()).toBe(1);
-      expect(await page.getByText('Falla de prueba').count()).toBe(1);
+      await expect.poll(() => page.getByText('Lo que ya guardó está a salvo. Vuelva al inicio e intente otra vez.').count()).toBe(1);
+      await expect.poll(() => page.getByText('Falla de prueba').count()).toBe(1);
       await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Volver al inicio' }).click()]);
       await page.locator('#home').waitFor();
-      expect(new URL(page.url()).hash).toBe('#/');
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
     });
 
     it('logs out on every page, forgets the token and asks for the login after a reload', async () => {
@@ -223,17 +223,31 @@ describe('boot, app root and login in Chromium', () => {
       await page.locator('#salir').click();
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
       await second.getByRole('button', { name: 'Entrar' }).waitFor();
-      expect(new URL(page.url()).hash).toBe('#/');
-      expect(await page.getByLabel('Usuario').inputValue()).toBe(admin.username);
-      expect(await stored(page, 'open')).toBeNull();
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+      await expect.poll(() => page.getByLabel('Usuario').inputValue()).toBe(admin.username);
+      await expect.poll(() => stored(page, 'open')).toBeNull();
       const login = (await stored(page, 'login:' + admin.username)) as { token: unknown; member: { username: string } };
       expect(login.member.username).toBe(admin.username);
       expect(login.token).toBeNull();
 
       await page.reload();
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
-      expect(await page.locator('#home').count()).toBe(0);
+      await expect.poll(() => page.locator('#home').count()).toBe(0);
       await second.close();
+    });
+
+    it('asks for the login again after a reload when the open login was made offline and holds no token', async () => {
+      await page.route('**/api/**', (route) => route.abort());
+      await page.getByLabel('Contraseña').fill(admin.password);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.locator('#home').waitFor();
+      await expect.poll(() => stored(page, 'open')).toEqual({ user: admin.username });
+      await expect.poll(async () => ((await stored(page, 'login:' + admin.username)) as { token: unknown }).token).toBeNull();
+      await page.unroute('**/api/**');
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Entrar' }).waitFor();
+      await expect.poll(() => page.locator('#home').count()).toBe(0);
     });
 
     it('keeps the user name for the next login after an offline login', async () => {
@@ -244,7 +258,7 @@ describe('boot, app root and login in Chromium', () => {
       await page.evaluate(() => (location.hash = '#/ajustes'));
       await page.locator('#salir').click();
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
-      expect(await page.getByLabel('Usuario').inputValue()).toBe(admin.username);
+      await expect.poll(() => page.getByLabel('Usuario').inputValue()).toBe(admin.username);
       await page.unroute('**/api/**');
     });
 
@@ -280,8 +294,8 @@ describe('boot, app root and login in Chromium', () => {
     await page.goto(server.url + '/');
     const title = page.locator('#root strong');
     await title.waitFor();
-    expect(await title.textContent()).toBe('No se pudo abrir la base de datos de este aparato.');
-    expect((await page.locator('#root').innerText()).split(/\n+/)).toEqual([
+    await expect.poll(() => title.textContent()).toBe('No se pudo abrir la base de datos de este aparato.');
+    await expect.poll(async () => (await page.locator('#root').innerText()).split(/\n+/)).toEqual([
       'No se pudo abrir la base de datos de este aparato.',
       'Cierre la app y ábrala otra vez. No la borre: ahí están sus ventas.',
     ]);

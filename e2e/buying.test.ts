@@ -78,8 +78,8 @@ describe('buying screens in Chromium', () => {
   it('writes a purchase with its preview, keeps it across a visit elsewhere, and saves it with a photo', async () => {
     const errors = await open(admin, shop);
     await mount('/comprar');
-    expect(await page.locator('h1').innerText()).toBe('Comprar');
-    expect(await main()).toContain('Escriba la cantidad y el precio.');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Comprar');
+    await expect.poll(() => main()).toContain('Escriba la cantidad y el precio.');
 
     await page.getByLabel('Proveedor').selectOption('s-1');
     await page.getByLabel('¿Cuántos sacos?').fill('2.5');
@@ -88,14 +88,14 @@ describe('buying screens in Chromium', () => {
     await page.getByLabel('Flete', { exact: true }).fill('160');
     const preview = page.locator('.kit-soft');
     await expect.poll(() => preview.innerText()).toMatch(/Entran al inventario\s+250 lb/);
-    expect(await preview.innerText()).toMatch(/Costo total\s+L 3,285\.00[\s\S]*Cada lb le cuesta\s+L 13\.14/);
-    expect(await button('Guardar compra L 3,285.00').isEnabled()).toBe(true);
+    await expect.poll(() => preview.innerText()).toMatch(/Costo total\s+L 3,285\.00[\s\S]*Cada lb le cuesta\s+L 13\.14/);
+    await expect.poll(() => button('Guardar compra L 3,285.00').isEnabled()).toBe(true);
 
     // A bad number refuses the save until it is fixed.
     await page.getByLabel('Otro gasto').fill('12,x');
     await expect.poll(main).toContain('Escriba solo el monto, por ejemplo 125.50');
-    expect(await main()).toContain('Hay un número mal escrito.');
-    expect(await button('Guardar compra L 3,285.00').isDisabled()).toBe(true);
+    await expect.poll(() => main()).toContain('Hay un número mal escrito.');
+    await expect.poll(() => button('Guardar compra L 3,285.00').isDisabled()).toBe(true);
     await page.getByLabel('Otro gasto').fill('20');
     await expect.poll(main).toContain('Escriba qué es el otro gasto.');
     await page.getByLabel('Otro gasto').fill('');
@@ -104,7 +104,7 @@ describe('buying screens in Chromium', () => {
     await expect.poll(() => page.locator('h1').innerText()).toBe('Compras hechas');
     await go('/comprar');
     await expect.poll(() => page.getByLabel('¿Cuántos sacos?').inputValue()).toBe('2.5');
-    expect(await page.getByLabel('Proveedor').inputValue()).toBe('s-1');
+    await expect.poll(() => page.getByLabel('Proveedor').inputValue()).toBe('s-1');
 
     await pickPhoto();
     await button('Guardar compra L 3,285.00').click();
@@ -145,22 +145,22 @@ describe('buying screens in Chromium', () => {
     await expect.poll(main).toMatch(/Cebolla[\s\S]*20\/05 · Don Chema · Sin foto[\s\S]*L 640\.00/);
     await page.getByText('Cebolla').click();
     await expect.poll(() => page.locator('h1').innerText()).toBe('Compra del 20/05');
-    expect(await main()).toMatch(/Proveedor\s+Don Chema[\s\S]*Factura\s+Sí[\s\S]*Cebolla, 40 u\s+L 640\.00[\s\S]*Flete \(ya va en el costo\)\s+L 40\.00[\s\S]*Total\s+L 640\.00/);
-    expect(await button('Corregir').count()).toBe(1);
+    await expect.poll(() => main()).toMatch(/Proveedor\s+Don Chema[\s\S]*Factura\s+Sí[\s\S]*Cebolla, 40 u\s+L 640\.00[\s\S]*Flete \(ya va en el costo\)\s+L 40\.00[\s\S]*Total\s+L 640\.00/);
+    await expect.poll(() => button('Corregir').count()).toBe(1);
 
     await pickPhoto();
     await expect.poll(() => t<{ photos: string[] }[]>('purchases').then((p) => p[0]!.photos.length)).toBe(1);
     // The photo of a recorded purchase is not offered for removal.
-    expect(await button('Quitar').count()).toBe(0);
+    await expect.poll(() => button('Quitar').count()).toBe(0);
 
     await button('Ver la foto en grande').click();
     const full = page.getByRole('dialog', { name: 'Foto de la factura' });
     await expect.poll(() => full.count()).toBe(1);
     await button('Acercar').click();
-    expect(await button('Alejar').count()).toBe(1);
+    await expect.poll(() => button('Alejar').count()).toBe(1);
     await button('Cerrar').click();
     await expect.poll(() => full.count()).toBe(0);
-    expect(await hash()).toBe('#/compra/b-1');
+    await expect.poll(() => hash()).toBe('#/compra/b-1');
 
     await go('/compras');
     await expect.poll(main).toContain('20/05 · Don Chema · 1 foto');
@@ -189,10 +189,10 @@ describe('buying screens in Chromium', () => {
     ]);
     await mount('/compra/b-9');
     await expect.poll(main).toContain('Necesita internet para ver esta foto.');
-    expect(await main()).toMatch(/Factura\s+Sin factura[\s\S]*Papa, 10 lb\s+L 100\.00/);
-    expect(await button('Probar otra vez').count()).toBe(1);
-    expect(await button('Corregir').count()).toBe(0);
-    expect(await page.getByText('Escoger foto').count()).toBe(0);
+    await expect.poll(() => main()).toMatch(/Factura\s+Sin factura[\s\S]*Papa, 10 lb\s+L 100\.00/);
+    await expect.poll(() => button('Probar otra vez').count()).toBe(1);
+    await expect.poll(() => button('Corregir').count()).toBe(0);
+    await expect.poll(() => page.getByText('Escoger foto').count()).toBe(0);
 
     await go('/compra/nada');
     await expect.poll(main).toContain('Esa compra no está.');

@@ -111,38 +111,35 @@ describe('customer screens in Chromium', () => {
     await mount('/clientes');
     await page.locator('.fr-top').getByRole('button', { name: 'Agregar', exact: true }).click();
     await expect.poll(title).toBe('Agregar cliente');
-    const text = await main();
-    expect(text).toContain('El administrador decide cuánto se le puede fiar.');
-    expect(text).toContain('Hágalo cuando esté donde el cliente. Funciona sin internet.');
-    expect(text).not.toContain('Días para pagar');
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(main).toContain('El administrador decide cuánto se le puede fiar.');
+    await expect.poll(main).toContain('Hágalo cuando esté donde el cliente. Funciona sin internet.');
+    await expect.poll(main).not.toContain('Días para pagar');
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
 
     await page.getByLabel('Nombre', { exact: true }).fill('Abarrotería Luz');
     await page.getByLabel('Teléfono o WhatsApp').fill('3333-2222');
     await button('Marcar con el GPS').click();
     await expect.poll(main).toContain('Ubicación marcada, con un error de unos 12 metros.');
-    expect(await button('Marcar otra vez mi ubicación').isVisible()).toBe(true);
+    await expect.poll(() => button('Marcar otra vez mi ubicación').isVisible()).toBe(true);
     await button('Guardar').click();
 
     await expect.poll(title).toBe('Abarrotería Luz');
     const saved = (await t<{ type: string; data: any }[]>('outbox')).find((e) => e.type === 'customer.saved')!;
     expect(saved.data).toMatchObject({ name: 'Abarrotería Luz', phone: '3333-2222', idType: 'rtn', routeId: 'r-1', credit: null, active: true });
     expect(saved.data.gps).toEqual({ lat: 14.0723, lng: -87.1921, acc: 12 });
-    expect(await hash()).toBe('#/cliente/' + saved.data.customerId);
+    await expect.poll(() => hash()).toBe('#/cliente/' + saved.data.customerId);
     const mine = (await t<any[]>('customers')).find((c) => c.customerId === saved.data.customerId);
     expect([mine.creditDays, mine.creditLimit]).toEqual([7, 0]);
-
-    const detail = await main();
-    expect(detail).toMatch(/Código\s+TGU-?\d+ \(por confirmar\)/);
-    expect(detail).toContain('Está al día');
-    expect(detail).not.toContain('Compró este mes');
-    expect(detail).not.toContain('Historial');
-    expect(await button('Recibir un pago').isDisabled()).toBe(true);
-    expect(await page.getByRole('link', { name: 'Recordarle' }).count()).toBe(0);
+    await expect.poll(main).toMatch(/Código\s+TGU-?\d+ \(por confirmar\)/);
+    await expect.poll(main).toContain('Está al día');
+    await expect.poll(main).not.toContain('Compró este mes');
+    await expect.poll(main).not.toContain('Historial');
+    await expect.poll(() => button('Recibir un pago').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('link', { name: 'Recordarle' }).count()).toBe(0);
     const maps = page.getByRole('link', { name: 'Cómo llegar en Google Maps' });
-    expect(await maps.getAttribute('href')).toBe('https://www.google.com/maps/dir/?api=1&destination=14.0723,-87.1921');
-    expect(await maps.getAttribute('target')).toBe('_blank');
-    expect(await button('Sus precios').count()).toBe(0);
+    await expect.poll(() => maps.getAttribute('href')).toBe('https://www.google.com/maps/dir/?api=1&destination=14.0723,-87.1921');
+    await expect.poll(() => maps.getAttribute('target')).toBe('_blank');
+    await expect.poll(() => button('Sus precios').count()).toBe(0);
 
     await page.evaluate(() => history.back());
     await expect.poll(title).toBe('Clientes');
@@ -154,14 +151,14 @@ describe('customer screens in Chromium', () => {
     await record('sale.recorded', creditSale, '01');
     await page.evaluate((v) => ((window as any).t.clock = v), at(today, '09:30'));
     await mount('/cliente/c-1');
-    expect(await title()).toBe('Pulpería El Sol');
-    const text = await main();
-    expect(text).toMatch(/Debe\s+L 100\.00\s+Vence el 04\/06, en 15 días/);
-    expect(text).toMatch(/Lo que debe[\s\S]*Venta 7C1E-\d+\s+Del 20\/05 · vence 04\/06\s+L 100\.00/);
-    expect(text).toMatch(/Compró este mes\s+L 100\.00/);
-    expect(text).toContain('Sin ubicación');
-    const chat = await page.getByRole('link', { name: 'Recordarle' }).getAttribute('href');
-    const url = new URL(chat!);
+    await expect.poll(() => title()).toBe('Pulpería El Sol');
+    await expect.poll(main).toMatch(/Debe\s+L 100\.00\s+Vence el 04\/06, en 15 días/);
+    await expect.poll(main).toMatch(/Lo que debe[\s\S]*Venta 7C1E-\d+\s+Del 20\/05 · vence 04\/06\s+L 100\.00/);
+    await expect.poll(main).toMatch(/Compró este mes\s+L 100\.00/);
+    await expect.poll(main).toContain('Sin ubicación');
+    const reminder = page.getByRole('link', { name: 'Recordarle' });
+    await expect.poll(() => reminder.getAttribute('href')).toMatch(/^https:/);
+    const url = new URL((await reminder.getAttribute('href'))!);
     expect(url.origin + url.pathname).toBe('https://wa.me/50499991111');
     expect(url.searchParams.get('text')).toBe('Hola Pulpería El Sol, le recuerdo su saldo de L 100.00 en Verduras López. ¡Gracias!');
 
@@ -171,21 +168,21 @@ describe('customer screens in Chromium', () => {
     await expect.poll(main).toMatch(/Puntos que gana\s+1[\s\S]*Queda a su favor\s+L 50\.00/);
     await button('Transferencia').click();
     await expect.poll(main).toContain('La deuda baja cuando el administrador confirma que el dinero llegó al banco.');
-    expect(await main()).not.toContain('Queda a su favor');
+    await expect.poll(() => main()).not.toContain('Queda a su favor');
     await button('Efectivo').click();
     await button('Todo, L 100.00').click();
-    expect(await page.getByLabel('¿Cuánto paga?').inputValue()).toBe('100');
-    expect(await button('Todo, L 100.00').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByLabel('¿Cuánto paga?').inputValue()).toBe('100');
+    await expect.poll(() => button('Todo, L 100.00').getAttribute('aria-pressed')).toBe('true');
     await button('Guardar pago').click();
 
     await expect.poll(title).toBe('Pago guardado');
-    expect(await page.locator('.rc').first().innerText()).toContain('Recibo de pago');
+    await expect.poll(() => page.locator('.rc').first().innerText()).toContain('Recibo de pago');
     const paid = (await t<{ type: string; data: any }[]>('outbox')).find((e) => e.type === 'customer.paid')!;
     expect(paid.data).toMatchObject({ customerId: 'c-1', amount: 10_000, method: 'cash' });
     await page.evaluate(() => history.back());
     await expect.poll(title).toBe('Pulpería El Sol');
     await expect.poll(main).toContain('Está al día');
-    expect(await main()).toMatch(/Historial[\s\S]*Pago\s+20\/05\s+-L 100\.00[\s\S]*Venta 7C1E-\d+\s+20\/05\s+L 100\.00/);
+    await expect.poll(() => main()).toMatch(/Historial[\s\S]*Pago\s+20\/05\s+-L 100\.00[\s\S]*Venta 7C1E-\d+\s+20\/05\s+L 100\.00/);
   });
 
   it('sets credit terms and special prices as the administrator', async () => {
@@ -194,15 +191,15 @@ describe('customer screens in Chromium', () => {
     const change = page.locator('.fr-top').getByRole('button', { name: 'Cambiar', exact: true });
     await change.click();
     await expect.poll(title).toBe('Cambiar datos de Pulpería El Sol');
-    expect(await main()).toContain('Su código es TGU-001 y no cambia.');
+    await expect.poll(() => main()).toContain('Su código es TGU-001 y no cambia.');
     const days = page.getByLabel('Días para pagar');
-    expect(await days.inputValue()).toBe('15');
+    await expect.poll(() => days.inputValue()).toBe('15');
     for (const wrong of ['366', '7.5', 'a']) {
       await days.fill(wrong);
-      expect(await button('Guardar').isDisabled()).toBe(true);
+      await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     }
     await days.fill('');
-    expect(await page.getByLabel('Lo más que le fía').count()).toBe(0);
+    await expect.poll(() => page.getByLabel('Lo más que le fía').count()).toBe(0);
     await button('Con límite').click();
     await page.getByLabel('Lo más que le fía').fill('');
     await button('Guardar').click();
@@ -222,7 +219,7 @@ describe('customer screens in Chromium', () => {
     await button('Sus precios').click();
     await expect.poll(title).toBe('Precios de Pulpería El Sol');
     const field = page.getByLabel('Precio para este cliente, por lb');
-    expect(await main()).toContain('Mínimo L 25.00');
+    await expect.poll(() => main()).toContain('Mínimo L 25.00');
     await field.fill('20');
     await expect.poll(main).toContain('Pierde L 5.00 por lb. Usted decide.');
     await button('Guardar').click();
@@ -230,6 +227,6 @@ describe('customer screens in Chromium', () => {
     await expect.poll(() => page.locator('tbody').innerText()).toMatch(/Tomate\s+L 30\.00\s+L 20\.00/);
     await button('Volver al precio normal').click();
     await expect.poll(() => page.locator('tbody').innerText()).toMatch(/Tomate\s+L 30\.00\s+Normal/);
-    expect(await button('Volver al precio normal').count()).toBe(0);
+    await expect.poll(() => button('Volver al precio normal').count()).toBe(0);
   });
 });

@@ -104,24 +104,24 @@ describe('the homes per role in Chromium', () => {
 
   it("shows an administrator's fresh books: five steps to do, a zero day and an empty week", async () => {
     await open(admin, []);
-    expect(await title()).toBe('Lunes 20 de mayo');
-    expect(await rowsUnder('Para empezar')).toEqual([
+    await expect.poll(() => title()).toBe('Lunes 20 de mayo');
+    await expect.poll(() => rowsUnder('Para empezar')).toEqual([
       ['Datos del negocio', '', 'Falta'],
       ['Una ruta, para los códigos de los clientes', '', 'Falta'],
       ['Sus productos', '', 'Falta'],
       ['Lo que ya tiene: dinero, producto y deudas', '', 'Falta'],
       ['Los precios', '', 'Falta'],
     ]);
-    expect(await texts('.kit-card .kit-muted')).toContain('Ganancia de hoy');
-    expect(await page.locator('.home-big').textContent()).toBe('L 0.00');
-    expect(await values()).toEqual({ Ventas: 'L 0.00', 'Debe haber en su caja': 'L 0.00' });
-    expect(await texts('h2')).toEqual(['Para empezar', 'Ventas de los últimos 7 días']);
-    expect(await alerts()).toEqual([]);
-    expect(await texts('.kit-bar-line')).toEqual(
+    await expect.poll(() => texts('.kit-card .kit-muted')).toContain('Ganancia de hoy');
+    await expect.poll(() => page.locator('.home-big').textContent()).toBe('L 0.00');
+    await expect.poll(() => values()).toEqual({ Ventas: 'L 0.00', 'Debe haber en su caja': 'L 0.00' });
+    await expect.poll(() => texts('h2')).toEqual(['Para empezar', 'Ventas de los últimos 7 días']);
+    await expect.poll(() => alerts()).toEqual([]);
+    await expect.poll(() => texts('.kit-bar-line')).toEqual(
       ['Martes 14', 'Miércoles 15', 'Jueves 16', 'Viernes 17', 'Sábado 18', 'Domingo 19', 'Lunes 20'].map((d) => d + 'L 0.00'),
     );
-    expect(await page.$$eval('.kit-bar-fill', (bars) => bars.map((b) => (b as HTMLElement).style.width))).toEqual(Array(7).fill('0%'));
-    expect(await buttons()).toEqual([
+    await expect.poll(() => page.$$eval('.kit-bar-fill', (bars) => bars.map((b) => (b as HTMLElement).style.width))).toEqual(Array(7).fill('0%'));
+    await expect.poll(() => buttons()).toEqual([
       ['Vendedores', false],
       ['Comprar', false],
       ['Salir a ruta', false],
@@ -135,15 +135,15 @@ describe('the homes per role in Chromium', () => {
       ['Cerrar el día', true],
     ]);
     // The side menu has "Ajustes" in the wide layout.
-    expect(await page.locator('.fr-settings').count()).toBe(0);
+    await expect.poll(() => page.locator('.fr-settings').count()).toBe(0);
     await page.getByRole('button', { name: 'Sus productos' }).click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/productos');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/productos');
   });
 
   it('on a narrow window puts the settings button by the title and leaves the week out', async () => {
     await open(admin, [], { width: 400 });
-    expect(await page.locator('.fr-top .fr-settings').textContent()).toBe('Ajustes');
-    expect(await texts('h2')).toEqual(['Para empezar']);
+    await expect.poll(() => page.locator('.fr-top .fr-settings').textContent()).toBe('Ajustes');
+    await expect.poll(() => texts('h2')).toEqual(['Para empezar']);
   });
 
   it("lists an administrator's first eight things to attend, most urgent first, with the day's figures and notices", async () => {
@@ -153,7 +153,7 @@ describe('the homes per role in Chromium', () => {
       .add('price.set', { productId: 'p-nada', price: 100, ownMin: null, min: null, suggested: null, margin: 0 });
     await open(admin, log.events, { backup: { at: now - 3 * day, count: 10, checked: now - 3 * day } });
     await page.waitForSelector('text=Hace 3 días sin una copia comprobada');
-    expect(await rowsUnder('Para atender')).toEqual([
+    await expect.poll(() => rowsUnder('Para atender')).toEqual([
       ['Cobrar a Pulpería Lupita', 'venció ayer', 'L 300.00'],
       ['Pagar préstamo de Banco Atlántida', '20/05, hoy', 'L 250.00'],
       ['Pagar préstamo de Cooperativa Sagrada Familia', '20/05, hoy', 'L 250.00'],
@@ -163,27 +163,26 @@ describe('the homes per role in Chromium', () => {
       ['Vender pronto', 'Tomate', '1'],
       ['Pagar a Finca Zamorano', '22/05, en 2 días', 'L 400.00'],
     ]);
-    expect(await page.getByText('Queda poco').count()).toBe(0);
-    expect(await alerts()).toEqual([
+    await expect.poll(() => page.getByText('Queda poco').count()).toBe(0);
+    await expect.poll(() => alerts()).toEqual([
       ['Hace 3 días sin una copia comprobada', 'Hace 3 días sin una copia comprobadaCopia de seguridad'],
       ['1 registro necesita revisión', '1 registro necesita revisiónRevisar'],
     ]);
-    expect(await texts('h2')).toEqual(['Para atender', 'Ventas de los últimos 7 días']);
-    const goal = await page.$$eval('.goal .kit-bar-line span', (s) => s.map((x) => x.textContent));
-    expect(goal[0]).toBe('Meta de ganancia del mes');
-    expect(goal[1]).toMatch(/^-?L [\d,]+\.\d\d de L 10,000\.00$/);
-    const v = await values();
-    expect(v.Ventas).toBe('L 45.00');
-    expect(v['Debe haber en su caja']).toBe('L 1,000.00');
-    expect((await texts('.kit-bar-line')).at(-1)).toBe('Lunes 20L 45.00');
+    await expect.poll(() => texts('h2')).toEqual(['Para atender', 'Ventas de los últimos 7 días']);
+    const goal = () => page.$$eval('.goal .kit-bar-line span', (s) => s.map((x) => x.textContent));
+    await expect.poll(async () => (await goal())[0]).toBe('Meta de ganancia del mes');
+    await expect.poll(async () => (await goal())[1]).toMatch(/^-?L [\d,]+\.\d\d de L 10,000\.00$/);
+    await expect.poll(async () => (await values()).Ventas).toBe('L 45.00');
+    await expect.poll(async () => (await values())['Debe haber en su caja']).toBe('L 1,000.00');
+    await expect.poll(async () => (await texts('.kit-bar-line')).at(-1)).toBe('Lunes 20L 45.00');
 
     await page.evaluate(() => (window as any).t.offer());
     await page.waitForSelector('text=Hay una versión nueva');
-    expect((await alerts())[0]).toEqual(['Hay una versión nueva', 'Hay una versión nuevaActualizar ahora']);
+    await expect.poll(async () => (await alerts())[0]).toEqual(['Hay una versión nueva', 'Hay una versión nuevaActualizar ahora']);
     await page.getByRole('button', { name: 'Actualizar ahora' }).click();
-    expect(await page.evaluate(() => (window as any).took)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as any).took)).toBe(true);
     await page.getByRole('button', { name: 'Cobrar a Pulpería Lupita' }).click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/cliente/c-1');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/cliente/c-1');
   });
 
   it('without a verified backup says so, and says nothing while the books are two days old', async () => {
@@ -201,7 +200,7 @@ describe('the homes per role in Chromium', () => {
       await (window as any).t.engine.store.get('backup');
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(await alerts()).toEqual([]);
+    await expect.poll(() => alerts()).toEqual([]);
   });
 
   it("shows a seller's day, truck stock, goal and shortcuts, counting only the last week's stuck records", async () => {
@@ -213,17 +212,17 @@ describe('the homes per role in Chromium', () => {
         { at: now - 60_000, status: 'rejected' },
       ],
     });
-    expect(await title()).toBe('Hola, Ana');
-    expect(await page.locator('.fr-top .fr-settings').count()).toBe(1);
-    expect(await alerts()).toEqual([['2 registros no entraron solos', '2 registros no entraron solosVer por qué']]);
-    expect(await page.locator('.goal').innerText()).toBe('Su meta de ventas del mes\nL 45.00 de L 100.00\nVa en 45%');
-    expect(await page.locator('.home-big').textContent()).toBe('L 45.00');
-    expect(await values()).toEqual({ 'Efectivo por entregar': 'L 10.00', 'Fiado hoy': 'L 20.00' });
-    expect(await rowsUnder('Su producto')).toEqual([
+    await expect.poll(() => title()).toBe('Hola, Ana');
+    await expect.poll(() => page.locator('.fr-top .fr-settings').count()).toBe(1);
+    await expect.poll(() => alerts()).toEqual([['2 registros no entraron solos', '2 registros no entraron solosVer por qué']]);
+    await expect.poll(() => page.locator('.goal').innerText()).toBe('Su meta de ventas del mes\nL 45.00 de L 100.00\nVa en 45%');
+    await expect.poll(() => page.locator('.home-big').textContent()).toBe('L 45.00');
+    await expect.poll(() => values()).toEqual({ 'Efectivo por entregar': 'L 10.00', 'Fiado hoy': 'L 20.00' });
+    await expect.poll(() => rowsUnder('Su producto')).toEqual([
       ['Cebolla', 'L 15.00 / lb', '17 lb'],
       ['Papa', 'Sin precio', '3 bolsa'],
     ]);
-    expect(await buttons()).toEqual([
+    await expect.poll(() => buttons()).toEqual([
       ['Vender', true],
       ['Cobrar deuda', false],
       ['Mensajes', false],
@@ -237,20 +236,20 @@ describe('the homes per role in Chromium', () => {
       ['Calculadora', false],
     ]);
     await page.getByRole('button', { name: 'Ver por qué' }).click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/conexion');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/conexion');
   });
 
   it('gives a seller with nothing to tell no notices, tells the position sharing, and says when the truck is empty', async () => {
     // A goal of 0 is no goal on the homes.
     const log = catalogue().add('goal.set', { goalId: '2024-05-u-ana', month: '2024-05', who: 'u-ana', kind: 'sales', amount: 0 });
     await open(seller, log.events, { stuck: [{ at: now - 8 * day, status: 'rejected' }] });
-    expect(await alerts()).toEqual([
+    await expect.poll(() => alerts()).toEqual([
       ['No tiene producto cargado', 'No tiene producto cargadoEl administrador le carga el producto antes de salir. Después, abra la app con internet una vez.'],
     ]);
-    expect(await page.locator('.goal').count()).toBe(0);
+    await expect.poll(() => page.locator('.goal').count()).toBe(0);
     await page.evaluate(() => (window as any).t.engine.tell('Comparta su ubicación: permita la ubicación todo el tiempo.'));
     await page.waitForSelector('text=Ubicación');
-    expect((await alerts())[0]).toEqual(['Ubicación', 'UbicaciónComparta su ubicación: permita la ubicación todo el tiempo.']);
+    await expect.poll(async () => (await alerts())[0]).toEqual(['Ubicación', 'UbicaciónComparta su ubicación: permita la ubicación todo el tiempo.']);
   });
 
   it("shows the accountant the month's figures and the purchases without an invoice", async () => {
@@ -269,27 +268,26 @@ describe('the homes per role in Chromium', () => {
       .add('purchase.recorded', purchase('b-2', false), at('2024-05-03'))
       .add('purchase.recorded', purchase('b-3', true), at('2024-05-04'));
     await open(accountant, log.events);
-    expect(await title()).toBe('Para el contador');
-    const v = await values();
-    expect(Object.keys(v)).toEqual(['Ventas del mes', 'ISV por pagar del mes', 'Ganancia del mes']);
-    expect(v['Ventas del mes']).toBe('L 45.00');
-    expect(v['ISV por pagar del mes']).toBe('L 0.00');
-    expect(await page.locator('.kit-kv.kit-total span').first().textContent()).toBe('Ganancia del mes');
-    expect(await alerts()).toEqual([['2 compras sin factura este mes', '2 compras sin factura este mesVer las compras']]);
-    expect(await buttons()).toEqual([
+    await expect.poll(() => title()).toBe('Para el contador');
+    await expect.poll(async () => Object.keys(await values())).toEqual(['Ventas del mes', 'ISV por pagar del mes', 'Ganancia del mes']);
+    await expect.poll(async () => (await values())['Ventas del mes']).toBe('L 45.00');
+    await expect.poll(async () => (await values())['ISV por pagar del mes']).toBe('L 0.00');
+    await expect.poll(() => page.locator('.kit-kv.kit-total span').first().textContent()).toBe('Ganancia del mes');
+    await expect.poll(() => alerts()).toEqual([['2 compras sin factura este mes', '2 compras sin factura este mesVer las compras']]);
+    await expect.poll(() => buttons()).toEqual([
       ['Contabilidad', false],
       ['Reportes', false],
       ['Compras y facturas', false],
     ]);
     await page.getByRole('button', { name: 'Ver las compras' }).click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/contabilidad/compras');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/contabilidad/compras');
   });
 
   it('redraws the home when the engine records something', async () => {
     await open(admin, new HomeLog().add('settings.saved', { name: 'Verduras El Sol', owner: '', rtn: '', address: '', phone: '', email: '', mode: 'test' }).events);
-    expect((await rowsUnder('Para empezar'))?.[0]).toEqual(['Datos del negocio', '', 'Listo']);
+    await expect.poll(async () => (await rowsUnder('Para empezar'))?.[0]).toEqual(['Datos del negocio', '', 'Listo']);
     await page.evaluate(() => (window as any).t.engine.record('route.saved', { routeId: 'r-9', name: 'Norte', prefix: 'NOR' }));
     await page.waitForFunction(() => document.querySelectorAll('.kit-row-r')[1]?.textContent === 'Listo');
-    expect((await rowsUnder('Para empezar'))?.[1]).toEqual(['Una ruta, para los códigos de los clientes', '', 'Listo']);
+    await expect.poll(async () => (await rowsUnder('Para empezar'))?.[1]).toEqual(['Una ruta, para los códigos de los clientes', '', 'Listo']);
   });
 });

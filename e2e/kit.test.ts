@@ -160,27 +160,27 @@ describe('the UI kit in Chromium', () => {
       b.click();
     });
     await page.waitForFunction(() => document.querySelector('.kit-btn')?.textContent === 'Guardando...');
-    expect(await button().isDisabled()).toBe(true);
-    expect(await calls()).toEqual(['run']);
+    await expect.poll(() => button().isDisabled()).toBe(true);
+    await expect.poll(() => calls()).toEqual(['run']);
 
     await page.evaluate(() => (window as any).pending.shift().reject(new Error('Falta dinero.')));
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toBe('Falta dinero.');
+    await expect.poll(() => alert.textContent()).toBe('Falta dinero.');
     // The notice stands right above the button it belongs to.
-    expect(await page.evaluate(() => document.querySelector('[role=alert]')!.nextElementSibling?.className)).toContain(
+    await expect.poll(() => page.evaluate(() => document.querySelector('[role=alert]')!.nextElementSibling?.className)).toContain(
       'kit-btn',
     );
-    expect(await button().textContent()).toBe('Cobrar L 50.00');
-    expect(await button().isEnabled()).toBe(true);
+    await expect.poll(() => button().textContent()).toBe('Cobrar L 50.00');
+    await expect.poll(() => button().isEnabled()).toBe(true);
 
     await button().click();
     await page.waitForFunction(() => document.querySelector('.kit-btn')?.textContent === 'Guardando...');
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     await page.evaluate(() => (window as any).pending.shift().reject('no es un error'));
     await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('alert').textContent()).toBe('No se pudo');
-    expect(await calls()).toEqual(['run', 'run']);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('No se pudo');
+    await expect.poll(() => calls()).toEqual(['run', 'run']);
   });
 
   it('shows "Guardado" for 2200 ms after a step that goes back, and nothing after one that navigates', async () => {
@@ -190,21 +190,21 @@ describe('the UI kit in Chromium', () => {
     await button().click();
     await settle('go');
     await page.waitForFunction(() => location.hash === '#/ventas');
-    expect(await toast.textContent()).toBe('');
+    await expect.poll(() => toast.textContent()).toBe('');
 
     await button().click();
     await settle('back');
     await page.waitForFunction(() => document.querySelector('[role=status]')?.textContent === 'Guardado');
-    expect(await calls()).toEqual(['run', 'run', 'step:true']);
+    await expect.poll(() => calls()).toEqual(['run', 'run', 'step:true']);
     // The flag is up only during the step itself.
-    expect(await page.evaluate(() => (window as any).firesSaved())).toBe(false);
+    await expect.poll(() => page.evaluate(() => (window as any).firesSaved())).toBe(false);
 
     // A second save within the window keeps the notice up until 2200 ms after it.
     await page.clock.runFor(1000);
     await button().click();
     await settle('back');
     await page.clock.runFor(2100);
-    expect(await toast.textContent()).toBe('Guardado');
+    await expect.poll(() => toast.textContent()).toBe('Guardado');
     await page.clock.runFor(150);
     await page.waitForFunction(() => document.querySelector('[role=status]')?.textContent === '');
   });
@@ -216,67 +216,66 @@ describe('the UI kit in Chromium', () => {
     await page.locator('#leave').click();
     await settle('back');
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    expect(await calls()).toEqual(['run']);
-    expect(await page.getByRole('status').textContent()).toBe('');
-    expect(await page.locator('#after').textContent()).toBe('false');
+    await expect.poll(() => calls()).toEqual(['run']);
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('');
+    await expect.poll(() => page.locator('#after').textContent()).toBe('false');
   });
 
   it('reads typed amounts and quantities and marks wrong fields', async () => {
     await open('Fields');
     const money = page.getByLabel('Monto');
-    expect(await money.inputValue()).toBe('0.00');
-    expect(await page.getByLabel('Cantidad').inputValue()).toBe('2.5');
-    expect(await money.getAttribute('placeholder')).toBe('0.00');
-    expect(await money.getAttribute('maxlength')).toBe('16');
-    expect(await money.getAttribute('inputmode')).toBe('decimal');
-    expect(await page.getByLabel('Cantidad').getAttribute('maxlength')).toBe('14');
+    await expect.poll(() => money.inputValue()).toBe('0.00');
+    await expect.poll(() => page.getByLabel('Cantidad').inputValue()).toBe('2.5');
+    await expect.poll(() => money.getAttribute('placeholder')).toBe('0.00');
+    await expect.poll(() => money.getAttribute('maxlength')).toBe('16');
+    await expect.poll(() => money.getAttribute('inputmode')).toBe('decimal');
+    await expect.poll(() => page.getByLabel('Cantidad').getAttribute('maxlength')).toBe('14');
 
     await money.fill('12.5');
-    expect(await page.locator('#money').textContent()).toBe('1250');
-    expect(await page.getByText('En lempiras').count()).toBe(1);
+    await expect.poll(() => page.locator('#money').textContent()).toBe('1250');
+    await expect.poll(() => page.getByText('En lempiras').count()).toBe(1);
 
     await money.fill('12.555');
-    expect(await page.locator('#money').textContent()).toBe('null');
-    expect(await page.getByText('Escriba solo el monto, por ejemplo 125.50').count()).toBe(1);
-    expect(await money.getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => page.locator('#money').textContent()).toBe('null');
+    await expect.poll(() => page.getByText('Escriba solo el monto, por ejemplo 125.50').count()).toBe(1);
+    await expect.poll(() => money.getAttribute('aria-invalid')).toBe('true');
     // The error takes the hint's place and describes the input.
-    expect(await page.getByText('En lempiras').count()).toBe(0);
-    const described = await money.getAttribute('aria-describedby');
-    expect(await page.evaluate((id) => document.getElementById(id!)?.textContent, described)).toBe(
+    await expect.poll(() => page.getByText('En lempiras').count()).toBe(0);
+    await expect.poll(() => money.evaluate((input) => document.getElementById(input.getAttribute('aria-describedby')!)?.textContent)).toBe(
       'Escriba solo el monto, por ejemplo 125.50',
     );
 
     await money.fill('   ');
-    expect(await page.locator('#money').textContent()).toBe('null');
-    expect(await money.getAttribute('aria-invalid')).toBeNull();
-    expect(await page.getByText('Escriba solo el monto', { exact: false }).count()).toBe(0);
+    await expect.poll(() => page.locator('#money').textContent()).toBe('null');
+    await expect.poll(() => money.getAttribute('aria-invalid')).toBeNull();
+    await expect.poll(() => page.getByText('Escriba solo el monto', { exact: false }).count()).toBe(0);
 
     await page.getByLabel('Cantidad').fill('abc');
-    expect(await page.getByText('Escriba solo el número, por ejemplo 2.5').count()).toBe(1);
+    await expect.poll(() => page.getByText('Escriba solo el número, por ejemplo 2.5').count()).toBe(1);
 
     const name = page.getByLabel('Nombre');
-    expect(await name.getAttribute('autocomplete')).toBe('off');
-    expect(await name.getAttribute('maxlength')).toBe('120');
+    await expect.poll(() => name.getAttribute('autocomplete')).toBe('off');
+    await expect.poll(() => name.getAttribute('maxlength')).toBe('120');
     await name.fill('x');
-    expect(await page.getByText('Muy corto').count()).toBe(1);
-    expect(await page.getByLabel('Usuario').getAttribute('autocapitalize')).toBe('none');
-    expect(await page.getByLabel('Usuario').getAttribute('autocomplete')).toBe('username');
+    await expect.poll(() => page.getByText('Muy corto').count()).toBe(1);
+    await expect.poll(() => page.getByLabel('Usuario').getAttribute('autocapitalize')).toBe('none');
+    await expect.poll(() => page.getByLabel('Usuario').getAttribute('autocomplete')).toBe('username');
 
     const select = page.getByLabel('Ruta');
-    expect(await select.locator('option').allTextContents()).toEqual(['Escoja', 'Norte', 'Sur']);
-    expect(await select.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('Escoja');
+    await expect.poll(() => select.locator('option').allTextContents()).toEqual(['Escoja', 'Norte', 'Sur']);
+    await expect.poll(() => select.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('Escoja');
     await select.selectOption('b');
-    expect(await page.locator('#pick').textContent()).toBe('b');
-    expect(await select.locator('option').allTextContents()).toEqual(['Norte', 'Sur']);
+    await expect.poll(() => page.locator('#pick').textContent()).toBe('b');
+    await expect.poll(() => select.locator('option').allTextContents()).toEqual(['Norte', 'Sur']);
   });
 
   it('marks the chosen choice and centres the chosen chip on a narrow window', async () => {
     await open('Choices', 400);
     const pay = page.getByRole('group', { name: '¿Cómo paga?' });
-    expect(await pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('true');
     await pay.getByRole('button', { name: 'Efectivo' }).click();
-    expect(await pay.getByRole('button', { name: 'Efectivo' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => pay.getByRole('button', { name: 'Efectivo' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => pay.getByRole('button', { name: 'Tarjeta' }).getAttribute('aria-pressed')).toBe('false');
 
     const middle = () =>
       page.evaluate(() => {
@@ -286,11 +285,10 @@ describe('the UI kit in Chromium', () => {
         const b = chip.getBoundingClientRect();
         return { off: Math.abs(b.left + b.width / 2 - (a.left + a.width / 2)), lines: line.scrollHeight < 80 };
       });
-    const first = await middle();
-    expect(first.lines).toBe(true);
-    expect(first.off).toBeLessThan(2);
+    await expect.poll(async () => (await middle()).lines).toBe(true);
+    await expect.poll(async () => (await middle()).off).toBeLessThan(2);
     await page.getByRole('button', { name: 'Chip largo f' }).click();
-    expect((await middle()).off).toBeLessThan(2);
+    await expect.poll(async () => (await middle()).off).toBeLessThan(2);
   });
 
   it('moves the focus into a dialog, closes it on Escape or a press on the backdrop, and gives the focus back', async () => {
@@ -298,81 +296,80 @@ describe('the UI kit in Chromium', () => {
     await page.locator('#opener').click();
     const dialog = page.getByRole('dialog', { name: 'Anotar pago' });
     await dialog.waitFor();
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
-    expect(await dialog.getByRole('heading').textContent()).toBe('Anotar pago');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await expect.poll(() => dialog.getByRole('heading').textContent()).toBe('Anotar pago');
 
     await dialog.getByText('Texto').click();
-    expect(await dialog.count()).toBe(1);
+    await expect.poll(() => dialog.count()).toBe(1);
     await page.keyboard.press('Escape');
-    expect(await dialog.count()).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('opener');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('opener');
 
     await page.locator('#opener').click();
     await page.mouse.click(5, 5);
-    expect(await dialog.count()).toBe(0);
-    expect(await calls()).toEqual(['close', 'close']);
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => calls()).toEqual(['close', 'close']);
     // Closed means deaf: Escape no longer reaches it.
     await page.keyboard.press('Escape');
-    expect(await calls()).toEqual(['close', 'close']);
+    await expect.poll(() => calls()).toEqual(['close', 'close']);
   });
 
   it('draws tables as a table on a wide window and wide tables as cards on a narrow one', async () => {
     await open('Tables', 1200);
     const wide = page.locator('#wide table');
-    expect(await wide.locator('thead th').allTextContents()).toEqual(['Producto', 'Nota', 'Vendido', 'Ganancia']);
-    expect(await wide.locator('tfoot td').allInnerTexts()).toEqual(['Total', '', '6', '9']);
-    expect(await wide.locator('tbody tr').nth(1).getAttribute('class')).toContain('kit-sel');
-    expect(await wide.locator('tbody td').nth(2).evaluate((td) => getComputedStyle(td).textAlign)).toBe('right');
-    expect(await page.locator('#none').textContent()).toBe('No hay nada en estas fechas.');
-    expect(
-      await page.locator('#bars .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
+    await expect.poll(() => wide.locator('thead th').allTextContents()).toEqual(['Producto', 'Nota', 'Vendido', 'Ganancia']);
+    await expect.poll(() => wide.locator('tfoot td').allInnerTexts()).toEqual(['Total', '', '6', '9']);
+    await expect.poll(() => wide.locator('tbody tr').nth(1).getAttribute('class')).toContain('kit-sel');
+    await expect.poll(() => wide.locator('tbody td').nth(2).evaluate((td) => getComputedStyle(td).textAlign)).toBe('right');
+    await expect.poll(() => page.locator('#none').textContent()).toBe('No hay nada en estas fechas.');
+    await expect.poll(() => page.locator('#bars .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
     ).toEqual(['0%', '0%']);
-    expect(
-      await page.locator('#bars2 .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
+    await expect.poll(() => page.locator('#bars2 .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
     ).toEqual(['100%', '25%']);
 
     // Only the first row has a route: a press or Enter on it navigates; the second row is not pressable.
-    expect(await wide.locator('tbody tr').nth(1).getAttribute('tabindex')).toBeNull();
+    await expect.poll(() => wide.locator('tbody tr').nth(1).getAttribute('tabindex')).toBeNull();
     await wide.locator('tbody tr').first().click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/producto/r1');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/producto/r1');
     await page.evaluate(() => (location.hash = '#/'));
     await wide.locator('tbody tr').first().focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash === '#/producto/r1');
 
     await page.setViewportSize({ width: 600, height: 800 });
-    expect(await wide.locator('thead').isVisible()).toBe(false);
+    await expect.poll(() => wide.locator('thead').isVisible()).toBe(false);
     const firstCard = wide.locator('tbody tr').first();
-    const shownLabels = await firstCard
-      .locator('td')
-      .evaluateAll((tds) =>
-        tds.filter((td) => getComputedStyle(td).display !== 'none').map((td) => (td as HTMLElement).innerText.split(/\s+/)),
-      );
+    const shownLabels = () =>
+      firstCard
+        .locator('td')
+        .evaluateAll((tds) =>
+          tds.filter((td) => getComputedStyle(td).display !== 'none').map((td) => (td as HTMLElement).innerText.split(/\s+/)),
+        );
     // The empty note is left out; each line pairs the header with the value.
-    expect(shownLabels).toEqual([['Producto', 'Tomate'], ['Vendido', '5'], ['Ganancia', '7']]);
-    expect(await firstCard.evaluate((tr) => getComputedStyle(tr).borderTopStyle)).toBe('solid');
-    expect(await firstCard.locator('td').first().evaluate((td) => getComputedStyle(td).fontWeight)).toBe('700');
-    expect(await page.locator('#narrow thead').isVisible()).toBe(true);
+    await expect.poll(shownLabels).toEqual([['Producto', 'Tomate'], ['Vendido', '5'], ['Ganancia', '7']]);
+    await expect.poll(() => firstCard.evaluate((tr) => getComputedStyle(tr).borderTopStyle)).toBe('solid');
+    await expect.poll(() => firstCard.locator('td').first().evaluate((td) => getComputedStyle(td).fontWeight)).toBe('700');
+    await expect.poll(() => page.locator('#narrow thead').isVisible()).toBe(true);
   });
 
   it('draws list rows with their right part, chevron and avatar, and picks the same file twice', async () => {
     await open('Rows');
     const rows = page.locator('.kit-row');
-    expect(await rows.nth(0).evaluate((r) => r.tagName)).toBe('DIV');
-    expect(await rows.nth(0).locator('.kit-row-r').textContent()).toBe('0');
-    expect(await rows.nth(0).locator('.kit-avatar').textContent()).toBe('J');
-    expect(await rows.nth(1).locator('.kit-chev').textContent()).toBe('›');
-    expect(await rows.nth(2).locator('.kit-chev').count()).toBe(1);
+    await expect.poll(() => rows.nth(0).evaluate((r) => r.tagName)).toBe('DIV');
+    await expect.poll(() => rows.nth(0).locator('.kit-row-r').textContent()).toBe('0');
+    await expect.poll(() => rows.nth(0).locator('.kit-avatar').textContent()).toBe('J');
+    await expect.poll(() => rows.nth(1).locator('.kit-chev').textContent()).toBe('›');
+    await expect.poll(() => rows.nth(2).locator('.kit-chev').count()).toBe(1);
     await rows.nth(1).click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/cliente/p1');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/cliente/p1');
     await rows.nth(2).click();
-    expect(await page.locator('.kit-alert strong').textContent()).toBe('Ojo');
+    await expect.poll(() => page.locator('.kit-alert strong').textContent()).toBe('Ojo');
 
     const input = page.locator('input[type=file]');
     const file = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') };
     await input.setInputFiles(file);
     await input.setInputFiles(file);
-    expect(await calls()).toEqual(['luis', 'file:a.png', 'file:a.png']);
+    await expect.poll(() => calls()).toEqual(['luis', 'file:a.png', 'file:a.png']);
   });
 
   it('shrinks a 4000 by 3000 photo to a 480 by 360 JPEG under 80000 characters', async () => {

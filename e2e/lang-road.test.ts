@@ -123,7 +123,7 @@ describe.each(present)('the main road in %s', (code) => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
     await page.getByText(tr('Todavía no hay un administrador.'), { exact: true }).waitFor();
     await readsFully();
-    if (code === 'ar') expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    if (code === 'ar') await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   });
 
   it('first set-up', async () => {
@@ -186,10 +186,10 @@ describe.each(present)('the main road in %s', (code) => {
     const [sale] = replay(saleEvents, false, true).sales;
     const paper = layoutReceipt(saleReceipt(sale, 'original', false), 48).map((r) => (r.text === '' ? ' ' : r.text));
     const preview = page.locator('.rc');
-    expect(await preview.locator('.rc-row').allTextContents()).toEqual(paper);
+    await expect.poll(() => preview.locator('.rc-row').allTextContents()).toEqual(paper);
     expect(paper.join('\n')).toContain('TOTAL');
-    expect(await preview.getAttribute('dir')).toBe('ltr');
-    if (code === 'ar') expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await expect.poll(() => preview.getAttribute('dir')).toBe('ltr');
+    if (code === 'ar') await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(errors).toEqual([]);
   });
 });

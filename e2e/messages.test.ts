@@ -81,24 +81,23 @@ describe('messages and produce catalogue in Chromium', () => {
       msg('m-2', 'u-jefa', 'all', 'Mañana no hay ruta', at(today, '08:00')),
     ]);
     await mount('/mensajes');
-    expect(await page.locator('h1').innerText()).toBe('Administración');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Administración');
     await expect.poll(() => page.locator('.msg-b').count()).toBe(2);
-    expect(await page.locator('.msg-day').allInnerTexts()).toEqual(['19/05', 'Hoy']);
-    expect(await page.locator('.msg-b').nth(1).innerText()).toMatch(/^Para todos\s*Mañana no hay ruta\s*8:00$/);
+    await expect.poll(() => page.locator('.msg-day').allInnerTexts()).toEqual(['19/05', 'Hoy']);
+    await expect.poll(() => page.locator('.msg-b').nth(1).innerText()).toMatch(/^Para todos\s*Mañana no hay ruta\s*8:00$/);
     await expect.poll(async () => (await outbox()).map((e) => [e.type, e.data.upTo])).toEqual([['message.read', 'm-2']]);
 
     const box = page.getByLabel('Escriba un mensaje');
     await box.fill('   ');
-    expect(await button('Enviar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Enviar').isDisabled()).toBe(true);
     await box.press('Enter');
-    expect((await outbox()).length).toBe(1);
+    await expect.poll(async () => (await outbox()).length).toBe(1);
 
     await box.fill('  Entendido, gracias  ');
     await box.press('Enter');
     await expect.poll(() => box.inputValue()).toBe('');
-    const sent = (await outbox())[1];
-    expect([sent.type, sent.data.to, sent.data.text]).toEqual(['message.sent', 'office', 'Entendido, gracias']);
-    expect(await page.locator('.msg-mine').innerText()).toMatch(/Entendido, gracias\s*11:00 · Sale cuando haya señal/);
+    await expect.poll(async () => (await outbox()).map((e) => [e.type, e.data.to, e.data.text])[1]).toEqual(['message.sent', 'office', 'Entendido, gracias']);
+    await expect.poll(() => page.locator('.msg-mine').innerText()).toMatch(/Entendido, gracias\s*11:00 · Sale cuando haya señal/);
   });
 
   it('a refused message shows its reason under the writing form and keeps the typed text', async () => {
@@ -112,8 +111,8 @@ describe('messages and produce catalogue in Chromium', () => {
     const alert = page.getByRole('alert');
     await expect.poll(() => alert.innerText()).toBe('Entre otra vez');
     const form = (await page.locator('form.msg-form').boundingBox())!;
-    expect((await alert.boundingBox())!.y).toBeGreaterThanOrEqual(form.y + form.height);
-    expect(await box.inputValue()).toBe('Ya voy para allá');
+    await expect.poll(async () => (await alert.boundingBox())!.y).toBeGreaterThanOrEqual(form.y + form.height);
+    await expect.poll(() => box.inputValue()).toBe('Ya voy para allá');
   });
 
   it('the office lists conversations, keeps the unread count in the title and counts who read a notice', async () => {
@@ -130,30 +129,30 @@ describe('messages and produce catalogue in Chromium', () => {
       read('u-beto', 'u-beto', 'm-1', at(today, '09:11')),
     ]);
     await page.evaluate(() => (window as any).t.watch());
-    expect(await page.title()).toBe('(5) TOLVÁN');
+    await expect.poll(() => page.title()).toBe('(5) TOLVÁN');
     await mount('/mensajes');
     const rows = page.locator('.kit-card').first().locator('.kit-row');
     await expect.poll(() => rows.count()).toBe(3);
-    expect(await rows.nth(0).innerText()).toMatch(/^B\s*Beto\s*Tres\s*3\s*9:02$/);
-    expect(await rows.nth(1).innerText()).toMatch(new RegExp('^A\\s*Ana\\s*' + 'x'.repeat(68) + '…\\s*2\\s*8:01$'));
-    expect(await rows.nth(2).innerText()).toMatch(/^C\s*Ciro\s*Usted: Mañana no hay ruta\s*7:00$/);
-    expect(await page.getByLabel('3 mensajes nuevos').count()).toBe(1);
-    expect(await page.locator('.kit-card').nth(1).innerText()).toMatch(/Todos los vendedores\s*Usted: Mañana no hay ruta\s*7:00/);
+    await expect.poll(() => rows.nth(0).innerText()).toMatch(/^B\s*Beto\s*Tres\s*3\s*9:02$/);
+    await expect.poll(() => rows.nth(1).innerText()).toMatch(new RegExp('^A\\s*Ana\\s*' + 'x'.repeat(68) + '…\\s*2\\s*8:01$'));
+    await expect.poll(() => rows.nth(2).innerText()).toMatch(/^C\s*Ciro\s*Usted: Mañana no hay ruta\s*7:00$/);
+    await expect.poll(() => page.getByLabel('3 mensajes nuevos').count()).toBe(1);
+    await expect.poll(() => page.locator('.kit-card').nth(1).innerText()).toMatch(/Todos los vendedores\s*Usted: Mañana no hay ruta\s*7:00/);
 
     await rows.nth(0).click();
-    expect(await page.locator('h1').innerText()).toBe('Beto');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Beto');
     await expect.poll(() => page.title()).toBe('(2) TOLVÁN');
 
     await page.evaluate(() => (location.hash = '/mensajes/todos'));
     await expect.poll(() => page.locator('h1').innerText()).toBe('Todos los vendedores');
-    expect(await page.locator('.msg-b').innerText()).toMatch(/Mañana no hay ruta\s*7:00 · Leído por 2/);
-    expect(await main()).not.toContain('Para todos');
+    await expect.poll(() => page.locator('.msg-b').innerText()).toMatch(/Mañana no hay ruta\s*7:00 · Leído por 2/);
+    await expect.poll(() => main()).not.toContain('Para todos');
 
     await page.evaluate(() => (location.hash = '/mensajes/u-nadie'));
     await expect.poll(() => main()).toBe('Ese vendedor no está.');
-    expect(await page.locator('h1').innerText()).toBe('Mensajes');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Mensajes');
     await page.evaluate(() => (window as any).t.stop());
-    expect(await page.title()).toBe('TOLVÁN');
+    await expect.poll(() => page.title()).toBe('TOLVÁN');
   });
 
   it('the catalogue marks what the business has, gives pictures and adds the chosen produce', async () => {
@@ -163,30 +162,30 @@ describe('messages and produce catalogue in Chromium', () => {
       { type: 'product.saved', data: { productId: 'p-2', name: 'Cilantro', category: 'Hierbas', unit: 'u', unitName: 'mazo', tax: 0, low: 0, active: false } },
     ]);
     await mount('/productos');
-    expect(await page.locator('h1').innerText()).toBe('Frutas y verduras');
-    expect(await main()).toContain('1 producto suyo puede tener foto de esta lista');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Frutas y verduras');
+    await expect.poll(() => main()).toContain('1 producto suyo puede tener foto de esta lista');
     const tile = (name: string) => page.locator('.cat-tile', { hasText: name }).first();
-    expect(await tile('Papa').innerText()).toMatch(/Ya lo tiene/);
-    expect(await tile('Papa').isDisabled()).toBe(true);
-    expect(await tile('Culantro de Castilla').innerText()).toMatch(/Por mazo/);
-    expect(await button('Toque los que vende').isDisabled()).toBe(true);
+    await expect.poll(() => tile('Papa').innerText()).toMatch(/Ya lo tiene/);
+    await expect.poll(() => tile('Papa').isDisabled()).toBe(true);
+    await expect.poll(() => tile('Culantro de Castilla').innerText()).toMatch(/Por mazo/);
+    await expect.poll(() => button('Toque los que vende').isDisabled()).toBe(true);
 
     await button('Ponerles foto').click();
     await expect.poll(() => main()).not.toContain('tener foto de esta lista');
 
     await page.getByLabel('Buscar').fill('GUISQUIL');
-    expect(await page.locator('.cat-tile').allInnerTexts()).toEqual(['Pataste\nPor unidad']);
+    await expect.poll(() => page.locator('.cat-tile').allInnerTexts()).toEqual(['Pataste\nPor unidad']);
     await tile('Pataste').click();
     await page.getByLabel('Buscar').fill('');
     await button('Frutas').click();
     await tile('Uva').click();
-    expect(await tile('Uva').innerText()).toMatch(/✓ Escogido/);
+    await expect.poll(() => tile('Uva').innerText()).toMatch(/✓ Escogido/);
     await page.getByLabel('Buscar').fill('zzz');
-    expect(await main()).toContain('No está en la lista. Agréguelo con su propio nombre.');
+    await expect.poll(() => main()).toContain('No está en la lista. Agréguelo con su propio nombre.');
 
     await button('Agregar 2 productos').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/inventario');
-    expect(await page.evaluate(() => (window as any).t.products())).toEqual([
+    await expect.poll(() => page.evaluate(() => (window as any).t.products())).toEqual([
       { name: 'Papas', unit: 'lb', unitName: '', tax: 0, photo: '/produce/papa.webp' },
       { name: 'Cilantro', unit: 'u', unitName: 'mazo', tax: 0, photo: null },
       { name: 'Pataste', unit: 'u', unitName: '', tax: 0, photo: '/produce/pataste.webp' },

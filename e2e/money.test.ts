@@ -93,17 +93,16 @@ describe('money screens in Chromium', () => {
       '01',
     );
     await mount('/dinero');
-    expect(await page.locator('h1').innerText()).toBe('Caja y bancos');
-    const text = await main();
-    expect(text).toMatch(/Mi caja\s+L 5,000\.00/);
-    expect(text).toMatch(/Banco Atlántida\s+L 0\.00/);
-    expect(text).toMatch(/Caja de Ana\s+L 300\.00/);
-    expect(text).toMatch(/Por confirmar\s+1 transferencia o tarjeta\s+L 40\.00/);
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Caja y bancos');
+    await expect.poll(main).toMatch(/Mi caja\s+L 5,000\.00/);
+    await expect.poll(main).toMatch(/Banco Atlántida\s+L 0\.00/);
+    await expect.poll(main).toMatch(/Caja de Ana\s+L 300\.00/);
+    await expect.poll(main).toMatch(/Por confirmar\s+1 transferencia o tarjeta\s+L 40\.00/);
 
     await page.getByText('Por confirmar', { exact: true }).click();
     await expect.poll(() => page.locator('h1').innerText()).toBe('Por confirmar');
-    expect(await main()).toContain('Sin cliente');
-    expect(await main()).toContain('Transferencia del 20/05, por una venta. La recibió La Jefa.');
+    await expect.poll(() => main()).toContain('Sin cliente');
+    await expect.poll(() => main()).toContain('Transferencia del 20/05, por una venta. La recibió La Jefa.');
     await button('Ya está en el banco').click();
     await expect.poll(main).toContain('No hay nada por confirmar.');
     const b = await books();
@@ -114,20 +113,20 @@ describe('money screens in Chromium', () => {
   it('counts the cash: the exact balance squares and saves', async () => {
     await open(admin);
     await mount('/corte');
-    expect(await page.locator('h1').innerText()).toBe('Cerrar el día');
-    expect(await main()).toMatch(/Debe haber\s+L 5,000\.00/);
-    expect(await main()).toMatch(/Efectivo de los vendedores[\s\S]*Caja de Ana\s+L 300\.00/);
-    expect(await button('Cerrar el día').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Cerrar el día');
+    await expect.poll(() => main()).toMatch(/Debe haber\s+L 5,000\.00/);
+    await expect.poll(() => main()).toMatch(/Efectivo de los vendedores[\s\S]*Caja de Ana\s+L 300\.00/);
+    await expect.poll(() => button('Cerrar el día').isDisabled()).toBe(true);
     await page.getByLabel('¿Cuánto contó?').fill('4990');
-    expect(await main()).toContain('Faltan L 10.00');
-    expect(await page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(1);
+    await expect.poll(() => main()).toContain('Faltan L 10.00');
+    await expect.poll(() => page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(1);
     await page.getByLabel('¿Cuánto contó?').fill('5000');
-    expect(await main()).toContain('Cuadra');
-    expect(await page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(0);
+    await expect.poll(() => main()).toContain('Cuadra');
+    await expect.poll(() => page.getByLabel('¿Qué pasó? (opcional)').count()).toBe(0);
     await button('Cerrar el día').click();
     await expect.poll(main).toContain('La caja cuadró.');
-    expect(await button('Listo').isVisible()).toBe(true);
-    expect((await books()).counts).toMatchObject([{ account: 'cash:u-jefa', expected: 500_000, counted: 500_000, diff: 0 }]);
+    await expect.poll(() => button('Listo').isVisible()).toBe(true);
+    await expect.poll(async () => (await books()).counts).toMatchObject([{ account: 'cash:u-jefa', expected: 500_000, counted: 500_000, diff: 0 }]);
   });
 
   it('lets a seller record an expense only from own cash', async () => {
@@ -136,11 +135,11 @@ describe('money screens in Chromium', () => {
       { type: 'fixed.saved', data: { fixedId: 'f-1', kind: 'renta', name: '', amount: 300_000, every: 'month', start: '2024-05-01', end: null } },
     ]);
     await mount('/gasto');
-    expect(await main()).not.toContain('¿Es el pago de un gasto fijo?');
-    expect(await main()).not.toContain('¿De dónde sale?');
+    await expect.poll(() => main()).not.toContain('¿Es el pago de un gasto fijo?');
+    await expect.poll(() => main()).not.toContain('¿De dónde sale?');
     await page.getByLabel('¿Cuánto?').fill('abc');
-    expect(await main()).toContain('Escriba solo el monto, por ejemplo 125.50');
-    expect(await button('Guardar gasto').isDisabled()).toBe(true);
+    await expect.poll(() => main()).toContain('Escriba solo el monto, por ejemplo 125.50');
+    await expect.poll(() => button('Guardar gasto').isDisabled()).toBe(true);
     await page.getByLabel('¿Cuánto?').fill('150');
     await button('Guardar gasto').click();
     await expect.poll(async () => (await outbox()).map((e) => e.type)).toContain('expense.recorded');
@@ -152,53 +151,53 @@ describe('money screens in Chromium', () => {
     await open(admin);
     await record('loan.recorded', { loanId: 'l-1', lender: 'Banco Ficohsa', amount: 100_000, account: 'cash:u-jefa', installment: 10_000, due: '2024-05-25' });
     await mount('/prestamos');
-    expect(await main()).toMatch(/Le falta pagar\s+L 1,000\.00/);
+    await expect.poll(() => main()).toMatch(/Le falta pagar\s+L 1,000\.00/);
     await button('Anotar un pago').click();
-    expect(await main()).toContain('Pago a Banco Ficohsa');
-    expect(await page.getByLabel('Próxima cuota').inputValue()).toBe('2024-06-24');
+    await expect.poll(() => main()).toContain('Pago a Banco Ficohsa');
+    await expect.poll(() => page.getByLabel('Próxima cuota').inputValue()).toBe('2024-06-24');
     await page.getByLabel('Baja la deuda').fill('1000.01');
-    expect(await button('Guardar pago').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar pago').isDisabled()).toBe(true);
     await page.getByLabel('Baja la deuda').fill('1000');
     await page.getByLabel('Interés').fill('25');
-    expect(await main()).toMatch(/Total\s+L 1,025\.00\s+Le va a faltar\s+L 0\.00/);
+    await expect.poll(() => main()).toMatch(/Total\s+L 1,025\.00\s+Le va a faltar\s+L 0\.00/);
     await button('Guardar pago').click();
     await expect.poll(async () => (await books()).loans[0].balance).toBe(0);
-    expect(await main()).toContain('Agregar un préstamo nuevo');
-    expect(await button('Anotar un pago').count()).toBe(0);
+    await expect.poll(() => main()).toContain('Agregar un préstamo nuevo');
+    await expect.poll(() => button('Anotar un pago').count()).toBe(0);
   });
 
   it('adds a kilometre reminder from the known reading without a new reading', async () => {
     await open(admin);
     await record('km.read', { vehicle: 'Camión', km: 120_000 });
     await mount('/fijos');
-    expect(await main()).toContain('Todavía no hay gastos fijos.');
-    expect(await main()).toContain('Vacío usa 120,000 km.');
+    await expect.poll(() => main()).toContain('Todavía no hay gastos fijos.');
+    await expect.poll(() => main()).toContain('Vacío usa 120,000 km.');
     await page.getByLabel('Cada cuántos km').fill('0');
-    expect(await main()).toContain('Escriba cada cuántos kilómetros.');
-    expect(await button('Guardar aviso').isDisabled()).toBe(true);
+    await expect.poll(() => main()).toContain('Escriba cada cuántos kilómetros.');
+    await expect.poll(() => button('Guardar aviso').isDisabled()).toBe(true);
     await page.getByLabel('Cada cuántos km').fill('5000');
     await button('Guardar aviso').click();
     await expect.poll(async () => (await books()).reminders.length).toBe(1);
-    expect((await books()).reminders[0]).toMatchObject({ name: 'Cambio de aceite', by: 'km', vehicle: 'Camión', fromKm: 120_000, everyKm: 5000 });
-    expect((await outbox()).filter((e) => e.type === 'km.read')).toHaveLength(1);
-    expect(await main()).toContain('Faltan 5,000 km');
+    await expect.poll(async () => (await books()).reminders[0]).toMatchObject({ name: 'Cambio de aceite', by: 'km', vehicle: 'Camión', fromKm: 120_000, everyKm: 5000 });
+    await expect.poll(async () => (await outbox()).filter((e) => e.type === 'km.read')).toHaveLength(1);
+    await expect.poll(() => main()).toContain('Faltan 5,000 km');
   });
 
   it('sets goals, only the changed ones', async () => {
     await open(admin, [...shop, { type: 'goal.set', data: { goalId: '2024-05-u-ana', month: '2024-05', who: 'u-ana', kind: 'sales', amount: 100_000 } }]);
     await mount('/metas');
-    expect(await page.locator('h1').innerText()).toBe('Metas');
-    expect(await button('Guardar metas').isDisabled()).toBe(true);
-    expect(await page.getByLabel('Meta de ventas del mes').inputValue()).toBe('1000');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Metas');
+    await expect.poll(() => button('Guardar metas').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByLabel('Meta de ventas del mes').inputValue()).toBe('1000');
     await page.getByLabel('Meta de ganancia neta del mes').fill('veinte');
-    expect(await main()).toContain('Escriba solo el monto, por ejemplo 20000');
+    await expect.poll(() => main()).toContain('Escriba solo el monto, por ejemplo 20000');
     await page.getByLabel('Meta de ganancia neta del mes').fill('20000');
     await button('Guardar metas').click();
     await expect.poll(async () => (await outbox()).filter((e) => e.type === 'goal.set').length).toBe(1);
-    expect((await outbox()).find((e) => e.type === 'goal.set')!.data).toEqual({
+    await expect.poll(async () => (await outbox()).find((e) => e.type === 'goal.set')!.data).toEqual({
       goalId: '2024-05-all', month: '2024-05', who: 'all', kind: 'profit', amount: 2_000_000,
     });
-    expect(await main()).toContain('L 0.00 de L 20,000.00');
+    await expect.poll(() => main()).toContain('L 0.00 de L 20,000.00');
   });
 
   it('keeps fixed expenses: a quarter travels as fixed.saved2, a change starts next month, ending today keeps today', async () => {
@@ -206,18 +205,18 @@ describe('money screens in Chromium', () => {
     await mount('/fijos');
     await page.getByLabel('¿Cuánto?').fill('1500.50');
     await page.getByLabel('¿Cada cuánto?').selectOption('quarter');
-    expect(await page.getByLabel('Desde').inputValue()).toBe('2024-05-01');
+    await expect.poll(() => page.getByLabel('Desde').inputValue()).toBe('2024-05-01');
     await button('Guardar').click();
     await expect.poll(async () => (await outbox()).map((e) => e.type)).toContain('fixed.saved2');
-    expect(await main()).toMatch(/Renta\s+L 1,500\.50 al trimestre/);
+    await expect.poll(() => main()).toMatch(/Renta\s+L 1,500\.50 al trimestre/);
 
     await button('Cambiar').click();
-    expect(await main()).toContain('Cambiar el gasto fijo');
-    expect(await page.getByLabel('¿Cuánto?').inputValue()).toBe('1500.5');
-    expect(await page.getByLabel('Desde').inputValue()).toBe('2024-06-01');
-    expect(await main()).toContain('Antes de esa fecha queda el monto de ahora.');
+    await expect.poll(() => main()).toContain('Cambiar el gasto fijo');
+    await expect.poll(() => page.getByLabel('¿Cuánto?').inputValue()).toBe('1500.5');
+    await expect.poll(() => page.getByLabel('Desde').inputValue()).toBe('2024-06-01');
+    await expect.poll(() => main()).toContain('Antes de esa fecha queda el monto de ahora.');
     await button('Cancelar').click();
-    expect(await main()).toContain('Agregar un gasto fijo');
+    await expect.poll(() => main()).toContain('Agregar un gasto fijo');
 
     await page.getByLabel('¿Cuánto?').fill('300');
     await page.getByLabel('¿Cada cuánto?').selectOption('year');
@@ -226,24 +225,24 @@ describe('money screens in Chromium', () => {
     await expect.poll(async () => (await outbox()).filter((e) => e.type === 'fixed.saved').length).toBe(1);
     await button('Terminar').nth(1).click();
     await expect.poll(async () => (await outbox()).filter((e) => e.type === 'fixed.saved').length).toBe(2);
-    expect((await outbox()).filter((e) => e.type === 'fixed.saved')[1].data).toMatchObject({ start: today, end: today });
-    expect(await button('Terminar').count()).toBe(2);
-    expect(await main()).not.toContain('Terminado');
+    await expect.poll(async () => (await outbox()).filter((e) => e.type === 'fixed.saved')[1].data).toMatchObject({ start: today, end: today });
+    await expect.poll(() => button('Terminar').count()).toBe(2);
+    await expect.poll(() => main()).not.toContain('Terminado');
   });
 
   it('moves money only between two different boxes', async () => {
     await open(admin);
     await mount('/mover-dinero');
-    expect(await page.getByLabel('Va para').inputValue()).toBe('bank:a-1');
+    await expect.poll(() => page.getByLabel('Va para').inputValue()).toBe('bank:a-1');
     await page.getByLabel('¿Cuánto?').fill('100');
-    expect(await main()).toContain('Ahí hay L 5,000.00');
+    await expect.poll(() => main()).toContain('Ahí hay L 5,000.00');
     await page.getByLabel('Va para').selectOption('cash:u-jefa');
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     await page.getByLabel('Sale de').selectOption('owner');
     await page.getByLabel('Va para').selectOption('owner');
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     await page.getByLabel('Sale de').selectOption('cash:u-ana');
-    expect(await main()).toContain('Lo que el dueño saca para su casa no es un gasto del negocio.');
+    await expect.poll(() => main()).toContain('Lo que el dueño saca para su casa no es un gasto del negocio.');
     await button('Guardar').click();
     await expect.poll(async () => Object.fromEntries((await books()).money)['cash:u-ana']).toBe(20_000);
   });

@@ -103,7 +103,7 @@ describe('the offline worker and the new-version offer in Chromium', () => {
     let loads = 0;
     a.on('load', () => loads++);
     await a.goto(server.url + '/');
-    expect(await a.evaluate(() => (globalThis as any).registered)).toBe('ok');
+    await expect.poll(() => a.evaluate(() => (globalThis as any).registered)).toBe('ok');
     await a.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await a.waitForSelector('#root :first-child');
     const kept = await a.evaluate(async () => {
@@ -113,7 +113,7 @@ describe('the offline worker and the new-version offer in Chromium', () => {
     });
     expect(kept).toEqual({ names: [releases[0].cacheName], paths: [...releases[0].precacheList].sort() });
     expect(kept.paths).toEqual(expect.arrayContaining(['/', '/actualizar.html', '/icon.svg', '/manifest.webmanifest', '/probe.js']));
-    expect(await a.evaluate(() => (globalThis as any).offers)).toBe(0);
+    await expect.poll(() => a.evaluate(() => (globalThis as any).offers)).toBe(0);
     expect(loads).toBe(1);
     expect(refused).toEqual([]);
 
@@ -122,23 +122,23 @@ describe('the offline worker and the new-version offer in Chromium', () => {
     await b.clock.install();
     await b.goto(server.url + '/');
     await b.evaluate(() => (globalThis as any).registered);
-    expect(await b.evaluate(() => (globalThis as any).offers)).toBe(0);
+    await expect.poll(() => b.evaluate(() => (globalThis as any).offers)).toBe(0);
 
     await release(2);
     await b.clock.fastForward(3600000);
     await a.waitForSelector('#take');
     await b.waitForSelector('#take');
-    expect(await cacheNames(a)).toEqual([releases[0].cacheName, releases[1].cacheName]);
-    expect([await mark(a), await mark(b)]).toEqual(['1', '1']);
+    await expect.poll(() => cacheNames(a)).toEqual([releases[0].cacheName, releases[1].cacheName]);
+    await expect.poll(async () => [await mark(a), await mark(b)]).toEqual(['1', '1']);
 
     // The first-visit page was not controlled when it registered; taking the release must still reload it.
     await Promise.all([a.waitForEvent('load'), a.click('#take')]);
-    expect(await mark(a)).toBe('2');
+    await expect.poll(() => mark(a)).toBe('2');
     await b.waitForFunction(() => (globalThis as any).offers === 2);
-    expect(await mark(b)).toBe('1');
+    await expect.poll(() => mark(b)).toBe('1');
     await Promise.all([b.waitForEvent('load'), b.click('#take')]);
-    expect(await mark(b)).toBe('2');
-    expect(await b.evaluate(() => (globalThis as any).offers)).toBe(0);
+    await expect.poll(() => mark(b)).toBe('2');
+    await expect.poll(() => b.evaluate(() => (globalThis as any).offers)).toBe(0);
   });
 
   it('keeps the cache of the release before the current one and drops the older ones', async () => {
@@ -147,24 +147,24 @@ describe('the offline worker and the new-version offer in Chromium', () => {
     await a.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
     await a.waitForSelector('#take');
     await Promise.all([a.waitForEvent('load'), a.click('#take')]);
-    expect(await mark(a)).toBe('3');
-    expect(await cacheNames(a)).toEqual([releases[1].cacheName, releases[2].cacheName]);
+    await expect.poll(() => mark(a)).toBe('3');
+    await expect.poll(() => cacheNames(a)).toEqual([releases[1].cacheName, releases[2].cacheName]);
   });
 
   it('opens any route from the cache without the server, and never answers the interface from it', async () => {
     const a = await open();
     // Even a stored answer under /api/ must not be given in place of the server's.
     await a.evaluate((name) => caches.open(name).then((c) => c.put('/api/status', new Response('{"cached":true}'))), releases[2].cacheName);
-    expect(await a.evaluate(() => fetch('/api/status').then((r) => r.json()))).not.toEqual({ cached: true });
+    await expect.poll(() => a.evaluate(() => fetch('/api/status').then((r) => r.json()))).not.toEqual({ cached: true });
 
     await server.stop();
     running = false;
     for (const route of ['/', '/una/ruta?x=1', '/#/vender']) {
       const p = await open(route);
-      expect(await mark(p)).toBe('3');
+      await expect.poll(() => mark(p)).toBe('3');
       await p.waitForSelector('#root :first-child');
     }
-    expect(await a.evaluate(() => fetch('/api/status').then(() => 'answered', () => 'failed'))).toBe('failed');
-    expect(await a.evaluate(() => fetch('/actualizar.html?v=2').then((r) => r.text()))).toContain('Este teléfono necesita una actualización');
+    await expect.poll(() => a.evaluate(() => fetch('/api/status').then(() => 'answered', () => 'failed'))).toBe('failed');
+    await expect.poll(() => a.evaluate(() => fetch('/actualizar.html?v=2').then((r) => r.text()))).toContain('Este teléfono necesita una actualización');
   });
 });

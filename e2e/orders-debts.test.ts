@@ -102,25 +102,24 @@ describe('orders and debts in Chromium', () => {
     await expect.poll(main).toContain('No hay pedidos pendientes.');
     await page.locator('.fr-top').getByRole('button', { name: 'Anotar', exact: true }).click();
     await expect.poll(title).toBe('Anotar un pedido');
-    expect(await page.getByLabel('¿Para cuándo?').inputValue()).toBe('2024-05-21');
-    const options = await page.getByLabel('Cliente').locator('option').allInnerTexts();
-    expect(options).toEqual(['Escoja', 'Mercado Luna (TGU-002)', 'Pulpería El Sol (TGU-001)']);
+    await expect.poll(() => page.getByLabel('¿Para cuándo?').inputValue()).toBe('2024-05-21');
+    await expect.poll(() => page.getByLabel('Cliente').locator('option').allInnerTexts()).toEqual(['Escoja', 'Mercado Luna (TGU-002)', 'Pulpería El Sol (TGU-001)']);
 
     const save = page.getByRole('button', { name: /^Guardar pedido/ });
     await page.getByLabel('Cliente').selectOption('c-sol');
-    expect(await main()).toContain('L 18.00');
+    await expect.poll(() => main()).toContain('L 18.00');
     const fields = page.getByLabel('lb', { exact: true });
     await fields.nth(0).fill('12,5');
     await fields.nth(1).fill('-1');
-    expect(await save.innerText()).toBe('Guardar pedido, 1 producto');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.innerText()).toBe('Guardar pedido, 1 producto');
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await fields.nth(1).fill('2.0005');
     await page.getByLabel('Nota (opcional)').fill('  antes de las 8 ');
-    expect(await save.innerText()).toBe('Guardar pedido, 2 productos');
+    await expect.poll(() => save.innerText()).toBe('Guardar pedido, 2 productos');
     await save.click();
 
     await expect.poll(title).toBe('Pedidos');
-    expect(await t('orders')).toEqual([
+    await expect.poll(() => t('orders')).toEqual([
       expect.objectContaining({
         customerId: 'c-sol',
         date: '2024-05-21',
@@ -133,12 +132,11 @@ describe('orders and debts in Chromium', () => {
       }),
     ]);
     const card = page.locator('.kit-card').first();
-    const text = await card.innerText();
-    expect(text).toContain('Pulpería El Sol');
-    expect(text).toContain('Para el 21/05');
-    expect(text).toContain('Tomate 12.5 lb, Papa 2.001 lb');
+    await expect.poll(() => card.innerText()).toContain('Pulpería El Sol');
+    await expect.poll(() => card.innerText()).toContain('Para el 21/05');
+    await expect.poll(() => card.innerText()).toContain('Tomate 12.5 lb, Papa 2.001 lb');
     // 12.5 × 18.00 + 2.001 × 10.00 (20.01).
-    expect(text).toMatch(/Con los precios de hoy\s+L 245\.01/);
+    await expect.poll(() => card.innerText()).toMatch(/Con los precios de hoy\s+L 245\.01/);
 
     await button('Lista para comprar').click();
     const rows = () =>
@@ -148,15 +146,15 @@ describe('orders and debts in Chromium', () => {
       ['Papa', '2.001 lb', '50 lb', 'Alcanza'],
     ]);
     await button('Imprimir').click();
-    expect(await page.evaluate(() => (window as any).prints)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as any).prints)).toBe(1);
     await button('Comprar').click();
-    expect(await hash()).toBe('#/comprar');
+    await expect.poll(() => hash()).toBe('#/comprar');
 
     // From a customer's page the form starts with that customer, priced for them.
     await page.evaluate(() => (location.hash = '/pedido/nuevo/c-luna'));
     await expect.poll(title).toBe('Anotar un pedido');
-    expect(await page.getByLabel('Cliente').inputValue()).toBe('c-luna');
-    expect(await main()).toMatch(/Tomate\s+L 20\.00/);
+    await expect.poll(() => page.getByLabel('Cliente').inputValue()).toBe('c-luna');
+    await expect.poll(() => main()).toMatch(/Tomate\s+L 20\.00/);
   });
 
   it('asks before replacing a sale in progress, turns the order into a sale and cancels another', async () => {
@@ -169,28 +167,28 @@ describe('orders and debts in Chromium', () => {
     const cards = page.locator('.kit-card');
     await expect.poll(() => cards.count()).toBe(2);
     const luna = cards.nth(0);
-    expect(await luna.innerText()).toContain('Mercado Luna');
-    expect(await luna.innerText()).toMatch(/Falta el precio\s+Yuca\. Póngale precio antes de convertirlo en venta\./);
-    expect(await luna.getByRole('button', { name: 'Convertir en venta' }).isDisabled()).toBe(true);
+    await expect.poll(() => luna.innerText()).toContain('Mercado Luna');
+    await expect.poll(() => luna.innerText()).toMatch(/Falta el precio\s+Yuca\. Póngale precio antes de convertirlo en venta\./);
+    await expect.poll(() => luna.getByRole('button', { name: 'Convertir en venta' }).isDisabled()).toBe(true);
 
     const sol = cards.nth(1);
     await sol.getByRole('button', { name: 'Convertir en venta' }).click();
-    expect(await sol.innerText()).toContain('Hay una venta sin terminar. ¿La borra y sigue con este pedido?');
+    await expect.poll(() => sol.innerText()).toContain('Hay una venta sin terminar. ¿La borra y sigue con este pedido?');
     await sol.getByRole('button', { name: 'No' }).click();
-    expect(await sol.innerText()).not.toContain('Hay una venta sin terminar.');
+    await expect.poll(() => sol.innerText()).not.toContain('Hay una venta sin terminar.');
     const before = await t<{ id: string }>('draft');
     await sol.getByRole('button', { name: 'Convertir en venta' }).click();
     await button('Sí, borrarla').click();
     await expect.poll(hash).toBe('#/cobrar');
+    await expect.poll(async () => (await t<{ id: string }>('draft')).id).not.toBe(before.id);
     const draft = await t<any>('draft');
-    expect(draft.id).not.toBe(before.id);
     expect(draft).toMatchObject({ quick: false, customerId: 'c-sol', orderId: 'o-1', location: 'bodega' });
     expect(draft.pay).toMatchObject({ how: 'cash', got: '' });
     expect(draft.lines).toEqual([
       { productId: 'p-tom', qty: 2000, price: 1800, typed: false, discount: 0, adj: 0 },
       { productId: 'p-papa', qty: 3000, price: 1000, typed: false, discount: 0, adj: 0 },
     ]);
-    expect((await t<any[]>('orders')).find((o) => o.orderId === 'o-1').status).toBe('open');
+    await expect.poll(async () => (await t<any[]>('orders')).find((o) => o.orderId === 'o-1').status).toBe('open');
 
     await record(
       'sale.recorded',
@@ -213,7 +211,7 @@ describe('orders and debts in Chromium', () => {
     await page.evaluate(() => (location.hash = '/pedidos'));
     await expect.poll(() => cards.count()).toBe(1);
     await cards.first().getByRole('button', { name: 'Cancelar' }).click();
-    expect(await cards.first().innerText()).toContain('¿Cancelar este pedido?');
+    await expect.poll(() => cards.first().innerText()).toContain('¿Cancelar este pedido?');
     await button('Sí, cancelar').click();
     await expect.poll(main).toContain('No hay pedidos pendientes.');
     const orders = await t<any[]>('orders');
@@ -232,34 +230,32 @@ describe('orders and debts in Chromium', () => {
     await mount('/cobrar-deuda');
     await expect.poll(title).toBe('Cobrar deuda');
     const rows = () => page.locator('main .kit-row').allInnerTexts();
-    expect((await rows()).map((r) => r.replace(/\s+/g, ' '))).toEqual([
+    await expect.poll(async () => (await rows()).map((r) => r.replace(/\s+/g, ' '))).toEqual([
       'Pulpería El Sol TGU-001 · 3 días de atraso L 120.00',
       'Cliente Viejo TGU-003 · venció ayer L 30.00',
       'Mercado Luna TGU-002 · en 5 días L 400.00',
     ]);
     await page.locator('main .kit-row').first().click();
-    expect(await hash()).toBe('#/cliente/c-sol/pago');
+    await expect.poll(() => hash()).toBe('#/cliente/c-sol/pago');
 
     await page.evaluate(() => (location.hash = '/cuentas'));
     await expect.poll(title).toBe('Cuentas');
-    const text = await main();
-    expect(text).toMatch(/Le deben en total\s+L 550\.00\s+Ya vencido\s+L 150\.00/);
-    expect(text).toMatch(/Pulpería El Sol\s+Vence el 17\/05, 3 días de atraso\s+L 120\.00/);
-    expect(text).not.toContain('Transferencias que no llegaron');
-    expect(await page.locator('.map').count()).toBe(1);
+    await expect.poll(main).toMatch(/Le deben en total\s+L 550\.00\s+Ya vencido\s+L 150\.00/);
+    await expect.poll(main).toMatch(/Pulpería El Sol\s+Vence el 17\/05, 3 días de atraso\s+L 120\.00/);
+    await expect.poll(main).not.toContain('Transferencias que no llegaron');
+    await expect.poll(() => page.locator('.map').count()).toBe(1);
     await button('Yo debo').click();
     await expect.poll(hash).toBe('#/cuentas/debo');
-    const owe = await main();
-    expect(owe).toMatch(/Debe a proveedores\s+L 300\.00\s+Préstamos, aparte\s+L 800\.00/);
-    expect(owe).toMatch(/Don Pedro\s+.+ del 01\/05 · vence 23\/05, en 3 días\s+L 300\.00/);
+    await expect.poll(main).toMatch(/Debe a proveedores\s+L 300\.00\s+Préstamos, aparte\s+L 800\.00/);
+    await expect.poll(main).toMatch(/Don Pedro\s+.+ del 01\/05 · vence 23\/05, en 3 días\s+L 300\.00/);
   });
 
   it("gives the accountant the suppliers' tab without the switch", async () => {
     await open(counter, 420);
     await mount('/cuentas/debo');
     await expect.poll(title).toBe('Cuentas');
-    expect(await main()).toContain('Debe a proveedores');
-    expect(await button('Me deben').count()).toBe(0);
-    expect(await button('Yo debo').count()).toBe(0);
+    await expect.poll(() => main()).toContain('Debe a proveedores');
+    await expect.poll(() => button('Me deben').count()).toBe(0);
+    await expect.poll(() => button('Yo debo').count()).toBe(0);
   });
 });

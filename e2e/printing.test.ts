@@ -139,8 +139,8 @@ describe('printing in Chromium', () => {
 
   it('previews exactly the laid-out rows, bold rows in bold, shrunk to fit and never translated', async () => {
     await open('preview', { width: 32, box: 200 });
-    expect(await previewRows()).toEqual(copies(false).map((c) => shown(c, 32)));
-    const look = await page.evaluate(() => {
+    await expect.poll(() => previewRows()).toEqual(copies(false).map((c) => shown(c, 32)));
+    const look = () => page.evaluate(() => {
       const rc = document.querySelector('.rc') as HTMLElement;
       const [first, second] = [...document.querySelectorAll<HTMLElement>('.rc-copy')];
       return {
@@ -152,9 +152,9 @@ describe('printing in Chromium', () => {
         font: parseFloat(getComputedStyle(first).fontSize),
       };
     });
-    expect(look).toMatchObject({ translate: 'no', dir: 'ltr', gap: '14px', fits: true });
-    expect(look.bold).toEqual(layoutReceipt(copies(false)[0], 32).filter((r) => r.b).map((r) => r.text));
-    expect(look.font).toBeLessThan(12.5);
+    await expect.poll(look).toMatchObject({ translate: 'no', dir: 'ltr', gap: '14px', fits: true });
+    await expect.poll(async () => (await look()).bold).toEqual(layoutReceipt(copies(false)[0], 32).filter((r) => r.b).map((r) => r.text));
+    await expect.poll(async () => (await look()).font).toBeLessThan(12.5);
   });
 
   it('previews at the stored paper width when no width is given', async () => {
@@ -164,7 +164,7 @@ describe('printing in Chromium', () => {
 
   it('prints through the page print at 48 columns, marks the document printed and cleans up', async () => {
     await open('button', { id: 's-1', label: 'Imprimir original y copia' }, { printer });
-    expect(await button('Imprimir original y copia').isVisible()).toBe(true);
+    await expect.poll(() => button('Imprimir original y copia').isVisible()).toBe(true);
     await page.emulateMedia({ media: 'print' });
     await page.evaluate(() => {
       const w = window as any;
@@ -202,9 +202,9 @@ describe('printing in Chromium', () => {
       line: String(12.5 * 1.45) + 'px',
       newPage: 'page',
     });
-    expect(await page.locator('.job').count()).toBe(0);
-    expect(await page.evaluate(() => document.documentElement.classList.contains('tolvan-job'))).toBe(false);
-    expect(await stored('printed:s-1')).toBe(1);
+    await expect.poll(() => page.locator('.job').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('tolvan-job'))).toBe(false);
+    await expect.poll(() => stored('printed:s-1')).toBe(1);
 
     await button('Imprimir otra vez').click();
     await expect.poll(() => page.evaluate(() => (window as any).prints.length)).toBe(2);
@@ -214,8 +214,8 @@ describe('printing in Chromium', () => {
     await page.evaluate(() => ((window as any).failPrint = true));
     await button('Imprimir otra vez').click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('La impresión falló');
-    expect(await page.locator('.job').count()).toBe(0);
-    expect(await page.evaluate(() => document.documentElement.classList.contains('tolvan-job'))).toBe(false);
+    await expect.poll(() => page.locator('.job').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('tolvan-job'))).toBe(false);
   });
 
   it('prints the test page in the browser as one copy of all its lines at 48 columns', async () => {
@@ -229,7 +229,7 @@ describe('printing in Chromium', () => {
     await page.getByText('Se envió la prueba').waitFor();
     const now = Date.parse('2024-05-20T15:05:00Z');
     const lines = testPage('MTP-II', now, '2024-05-20', { width: 32, letters: 'Letras 1' }).flatMap((b) => b.lines);
-    expect(await page.evaluate(() => (window as any).prints)).toEqual([
+    await expect.poll(() => page.evaluate(() => (window as any).prints)).toEqual([
       [layoutReceipt(lines, 48).map((r) => r.text + '\n').join('')],
     ]);
   });
@@ -238,20 +238,20 @@ describe('printing in Chromium', () => {
     await open('button', { id: 's-1', label: 'Imprimir original y copia' }, { phone: true });
     await button('Imprimir original y copia').click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Falta escoger la impresora en Ajustes.');
-    expect(await calls()).toEqual([]);
-    expect(await stored('printed:s-1')).toBeNull();
+    await expect.poll(() => calls()).toEqual([]);
+    await expect.poll(() => stored('printed:s-1')).toBeNull();
 
     await page.evaluate((p) => (window as any).t.store.set('printer', p), printer);
     await page.evaluate(() => ((window as any).fake.answers = ['hold', 'fail:Sin papel']));
     await button('Imprimir original y copia').click();
     await button('Imprimiendo...').waitFor();
-    expect(await button('Imprimiendo...').isDisabled()).toBe(true);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => button('Imprimiendo...').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     await expect.poll(async () => (await calls()).length).toBe(1);
     await page.evaluate(() => (window as any).fake.release.shift()());
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Sin papel');
-    expect(await button('Imprimir otra vez').isEnabled()).toBe(true);
-    expect(await stored('printed:s-1')).toBe(1);
+    await expect.poll(() => button('Imprimir otra vez').isEnabled()).toBe(true);
+    await expect.poll(() => stored('printed:s-1')).toBe(1);
     const failed = await calls();
     expect(failed.map((c) => c.address)).toEqual([printer.address, printer.address]);
     expect(failed.map((c) => decoded(c.data).includes(reprintMark))).toEqual([false, false]);
@@ -260,14 +260,14 @@ describe('printing in Chromium', () => {
     await button('Imprimir otra vez').click();
     await expect.poll(async () => (await calls()).length).toBe(2);
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
-    expect((await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([true, true]);
+    await expect.poll(async () => (await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([true, true]);
   });
 
   it('on the phone: a document printed before on this device prints with the reprint mark at once', async () => {
     await open('button', { id: 's-9' }, { phone: true, printer, marks: ['printed:s-9'] });
     await button('Imprimir otra vez').click();
     await expect.poll(async () => (await calls()).length).toBe(2);
-    expect((await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([true, true]);
+    await expect.poll(async () => (await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([true, true]);
   });
 
   it('on the phone: a button without an id prints unmarked and remembers nothing', async () => {
@@ -276,16 +276,16 @@ describe('printing in Chromium', () => {
     await expect.poll(async () => (await calls()).length).toBe(2);
     await button('Imprimir').click();
     await expect.poll(async () => (await calls()).length).toBe(4);
-    expect((await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([false, false, false, false]);
+    await expect.poll(async () => (await calls()).map((c) => decoded(c.data).includes(reprintMark))).toEqual([false, false, false, false]);
   });
 
   it('sets the printer up on the phone: search, choose, width and letters, test page and pairing', async () => {
     await open('setup', {}, { phone: true });
-    expect(await page.locator('h1').textContent()).toBe('Impresora');
-    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(1);
-    expect(await page.locator('.kit-kv').textContent()).toBe('ImpresoraNinguna');
-    expect(await button('Probar impresora').count()).toBe(0);
-    expect(await page.locator('.rc').count()).toBe(0);
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Impresora');
+    await expect.poll(() => page.getByRole('button', { name: 'Volver' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.kit-kv').textContent()).toBe('ImpresoraNinguna');
+    await expect.poll(() => button('Probar impresora').count()).toBe(0);
+    await expect.poll(() => page.locator('.rc').count()).toBe(0);
 
     await page.evaluate(() => ((window as any).fake.pairedFail = 'Active el Bluetooth'));
     await button('Buscar impresoras enlazadas').click();
@@ -303,19 +303,19 @@ describe('printing in Chromium', () => {
     await page.evaluate((list) => ((window as any).fake.paired = list), paired);
     await button('Buscar impresoras enlazadas').click();
     await page.getByText('PT-210').waitFor();
-    expect(await page.locator('.kit-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('.kit-alert').count()).toBe(0);
 
     await page.locator('.kit-row', { hasText: 'MTP-II' }).click();
     await expect.poll(() => stored('printer')).toEqual({ width: 32, codePage: 2, table: 'cp850', cut: false, ...paired[0] });
     await expect.poll(() => page.locator('.kit-kv').textContent()).toBe('ImpresoraMTP-II');
-    expect(await page.locator('.kit-row', { hasText: 'MTP-II' }).textContent()).toContain('Escogida');
-    expect(await page.locator('.kit-row', { hasText: 'PT-210' }).textContent()).not.toContain('Escogida');
+    await expect.poll(() => page.locator('.kit-row', { hasText: 'MTP-II' }).textContent()).toContain('Escogida');
+    await expect.poll(() => page.locator('.kit-row', { hasText: 'PT-210' }).textContent()).not.toContain('Escogida');
 
     await button('80 mm').click();
     await expect.poll(async () => ((await stored('printer')) as { width: number }).width).toBe(48);
     await button('Letras 3').click();
     await expect.poll(() => stored('printer')).toMatchObject({ width: 48, table: 'w1252', codePage: 6 });
-    expect(await button('Letras 3').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => button('Letras 3').getAttribute('aria-pressed')).toBe('true');
 
     // The test page preview, always at 48 columns, names the current choice.
     const now = Date.parse('2024-05-20T15:05:00Z');
@@ -327,7 +327,7 @@ describe('printing in Chromium', () => {
 
     await button('Probar impresora').click();
     await page.getByText('Se envió la prueba').waitFor();
-    expect(await page.locator('.kit-alert', { hasText: 'Se envió la prueba' }).textContent()).toBe(
+    await expect.poll(() => page.locator('.kit-alert', { hasText: 'Se envió la prueba' }).textContent()).toBe(
       'Se envió la pruebaMire el papel. Escoja abajo el ancho y las letras que salieron bien, y pruebe otra vez.',
     );
     const sent = await calls();
@@ -338,7 +338,7 @@ describe('printing in Chromium', () => {
     await page.evaluate(() => ((window as any).fake.answers = ['fail:La impresora no contesta']));
     await button('Probar impresora').click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('La impresora no contesta');
-    expect(await page.getByText('Se envió la prueba').count()).toBe(0);
+    await expect.poll(() => page.getByText('Se envió la prueba').count()).toBe(0);
 
     // Pairing: a refusal stays in the note; otherwise the first return to the front searches again.
     await page.evaluate(() => ((window as any).fake.pairFail = 'Bluetooth apagado'));
@@ -351,13 +351,13 @@ describe('printing in Chromium', () => {
     const front = (on: boolean) => page.evaluate((v) => (window as any).fake.front.forEach((l: any) => l({ on: v })), on);
     // The web view's own visibility news can come before the shell says the app left: not a return yet.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    expect(await fake<number>('pairedCalls')).toBe(searched);
+    await expect.poll(() => fake<number>('pairedCalls')).toBe(searched);
     await front(false);
     await front(true);
     await expect.poll(() => fake<number>('pairedCalls')).toBe(searched + 1);
     await front(false);
     await front(true);
-    expect(await fake<number>('pairs')).toBe(2);
-    expect(await fake<number>('pairedCalls')).toBe(searched + 1);
+    await expect.poll(() => fake<number>('pairs')).toBe(2);
+    await expect.poll(() => fake<number>('pairedCalls')).toBe(searched + 1);
   });
 });

@@ -94,55 +94,55 @@ describe('reports and accounting books in Chromium', () => {
 
   it('opens a report on this month and the period picker changes its figures', async () => {
     await open('/reporte/dias');
-    expect(await title()).toBe('Ventas y gastos por día');
-    expect(await muted()).toBe('01/03/2024 al 10/03/2024');
-    expect(await chip('Este mes').getAttribute('aria-pressed')).toBe('true');
-    expect(await bodyRows()).toEqual([
+    await expect.poll(() => title()).toBe('Ventas y gastos por día');
+    await expect.poll(() => muted()).toBe('01/03/2024 al 10/03/2024');
+    await expect.poll(() => chip('Este mes').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => bodyRows()).toEqual([
       ['02/03', 'L 40.00', 'L 19.20', 'L 0.00', 'L 0.00', 'L 20.80'],
       ['03/03', '-L 10.00', '-L 4.60', 'L 0.00', 'L 0.00', '-L 5.40'],
       ['05/03', 'L 0.00', 'L 0.00', 'L 0.00', 'L 25.00', '-L 25.00'],
     ]);
-    expect(await footRow()).toEqual(['Total', 'L 30.00', 'L 14.60', 'L 0.00', 'L 25.00', '-L 9.60']);
+    await expect.poll(() => footRow()).toEqual(['Total', 'L 30.00', 'L 14.60', 'L 0.00', 'L 25.00', '-L 9.60']);
 
     await chip('Mes pasado').click();
-    expect(await muted()).toBe('01/02/2024 al 29/02/2024');
-    expect(await bodyRows()).toEqual([['12/02', 'L 100.00', 'L 50.00', 'L 0.00', 'L 0.00', 'L 50.00']]);
+    await expect.poll(() => muted()).toBe('01/02/2024 al 29/02/2024');
+    await expect.poll(() => bodyRows()).toEqual([['12/02', 'L 100.00', 'L 50.00', 'L 0.00', 'L 0.00', 'L 50.00']]);
 
     // Other dates start from what was shown; a first day after the last one moves the last one too.
     await chip('Otras fechas').click();
-    expect(await page.getByLabel('Desde').inputValue()).toBe('2024-02-01');
-    expect(await page.getByLabel('Hasta').inputValue()).toBe('2024-02-29');
+    await expect.poll(() => page.getByLabel('Desde').inputValue()).toBe('2024-02-01');
+    await expect.poll(() => page.getByLabel('Hasta').inputValue()).toBe('2024-02-29');
     await page.getByLabel('Desde').fill('2024-03-05');
-    expect(await page.getByLabel('Hasta').inputValue()).toBe('2024-03-05');
-    expect(await muted()).toBe('05/03/2024');
-    expect(await bodyRows()).toEqual([['05/03', 'L 0.00', 'L 0.00', 'L 0.00', 'L 25.00', '-L 25.00']]);
+    await expect.poll(() => page.getByLabel('Hasta').inputValue()).toBe('2024-03-05');
+    await expect.poll(() => muted()).toBe('05/03/2024');
+    await expect.poll(() => bodyRows()).toEqual([['05/03', 'L 0.00', 'L 0.00', 'L 0.00', 'L 25.00', '-L 25.00']]);
   });
 
   it('shows the first report for an unknown id, reports of the moment at today, and all of them in the general one', async () => {
     await open('/reporte/nada');
-    expect(await title()).toBe('Ventas y gastos por día');
+    await expect.poll(() => title()).toBe('Ventas y gastos por día');
 
     await go('/reporte/existencias');
-    expect(await title()).toBe('Existencias y su valor');
-    expect(await muted()).toBe('Al 10/03/2024');
-    expect(await page.locator('.rp-picker').count()).toBe(0);
-    expect(await bodyRows()).toEqual([
+    await expect.poll(() => title()).toBe('Existencias y su valor');
+    await expect.poll(() => muted()).toBe('Al 10/03/2024');
+    await expect.poll(() => page.locator('.rp-picker').count()).toBe(0);
+    await expect.poll(() => bodyRows()).toEqual([
       ['Tomate', '88 lb', '0 lb', 'L 5.00', 'L 440.00'],
       ['Cebolla', '19 lb', '0 lb', 'L 4.60', 'L 87.40'],
       ['Ajo', '0 lb', '0 lb', '', 'L 0.00'],
     ]);
 
     await go('/reporte/general');
-    expect(await title()).toBe('Reporte general');
-    expect(await page.locator('.rp-picker').count()).toBe(1);
-    const sections = await page.locator('section.rp-section > h2').allTextContents();
-    expect(sections).toHaveLength(18);
-    expect(sections.slice(8, 12)).toEqual(['Punto de equilibrio', 'Existencias y su valor', 'Merma', 'Antigüedad del producto']);
-    expect(await page.locator('.kit-kv', { hasText: 'Ganancia neta' }).first().textContent()).toBe('Ganancia neta-L 9.60');
+    await expect.poll(() => title()).toBe('Reporte general');
+    await expect.poll(() => page.locator('.rp-picker').count()).toBe(1);
+    const sections = () => page.locator('section.rp-section > h2').allTextContents();
+    await expect.poll(sections).toHaveLength(18);
+    await expect.poll(async () => (await sections()).slice(8, 12)).toEqual(['Punto de equilibrio', 'Existencias y su valor', 'Merma', 'Antigüedad del producto']);
+    await expect.poll(() => page.locator('.kit-kv', { hasText: 'Ganancia neta' }).first().textContent()).toBe('Ganancia neta-L 9.60');
     // The reports of the moment stand there at today, the last one among them the customers' points.
     const section = (name: string) => page.locator('section.rp-section', { has: page.locator('h2', { hasText: name }) });
-    expect(await section('Existencias y su valor').locator('tbody tr').first().textContent()).toContain('88 lb');
-    expect(await section('Puntos de los clientes').locator('tbody tr td .kit-cell-v').allTextContents()).toEqual([
+    await expect.poll(() => section('Existencias y su valor').locator('tbody tr').first().textContent()).toContain('88 lb');
+    await expect.poll(() => section('Puntos de los clientes').locator('tbody tr td .kit-cell-v').allTextContents()).toEqual([
       'Pérez, Juan',
       '1',
       'L 1.00',
@@ -153,42 +153,41 @@ describe('reports and accounting books in Chromium', () => {
     await open('/reporte/dias');
     await chip('Mes pasado').click();
     await go('/reporte/neta');
-    expect(await title()).toBe('Ganancia neta real');
-    expect(await chip('Mes pasado').getAttribute('aria-pressed')).toBe('true');
-    expect(await muted()).toBe('01/02/2024 al 29/02/2024');
-    expect(await page.getByText('De cada L 100 que vende, le quedan L 50.00.').count()).toBe(1);
+    await expect.poll(() => title()).toBe('Ganancia neta real');
+    await expect.poll(() => chip('Mes pasado').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => muted()).toBe('01/02/2024 al 29/02/2024');
+    await expect.poll(() => page.getByText('De cada L 100 que vende, le quedan L 50.00.').count()).toBe(1);
 
     await go('/contabilidad/diario');
-    expect(await title()).toBe('Libro diario');
-    expect(await muted()).toBe('01/02/2024 al 29/02/2024');
+    await expect.poll(() => title()).toBe('Libro diario');
+    await expect.poll(() => muted()).toBe('01/02/2024 al 29/02/2024');
 
     await page.reload();
     await mount();
-    expect(await title()).toBe('Libro diario');
-    expect(await muted()).toBe('01/03/2024 al 10/03/2024');
+    await expect.poll(() => title()).toBe('Libro diario');
+    await expect.poll(() => muted()).toBe('01/03/2024 al 10/03/2024');
   });
 
   it('shows the results, the balance sheet, the journal, the ledger and the trial balance', async () => {
     await open('/contabilidad/resultados');
-    expect(await title()).toBe('Estado de resultados');
-    expect(await bodyRows()).toEqual([
+    await expect.poll(() => title()).toBe('Estado de resultados');
+    await expect.poll(() => bodyRows()).toEqual([
       ['4101', 'Ventas exentas', 'L 30.00'],
       ['4102', 'Ventas gravadas', 'L 20.00'],
       ['4103', 'Devoluciones y rebajas', '-L 20.00'],
       ['5101', 'Costo de lo vendido', '-L 14.60'],
       ['5209', 'Otros gastos', '-L 25.00'],
     ]);
-    expect(await footRow()).toEqual(['', 'Pérdida del periodo', '-L 9.60']);
-    expect(await page.getByText('Las cuentas son una propuesta. Las tiene que aprobar su contador.').count()).toBe(1);
+    await expect.poll(() => footRow()).toEqual(['', 'Pérdida del periodo', '-L 9.60']);
+    await expect.poll(() => page.getByText('Las cuentas son una propuesta. Las tiene que aprobar su contador.').count()).toBe(1);
 
     const length = await page.evaluate(() => history.length);
     await chip('Balance general').click();
-    expect(await title()).toBe('Balance general');
-    expect(await page.evaluate(() => (window as any).t.currentRoute())).toBe('/contabilidad/balance');
-    expect(await page.evaluate(() => history.length)).toBe(length);
-    expect(await muted()).toBe('Al 10/03/2024');
-    const kv = await page.locator('.kit-kv').allTextContents();
-    expect(kv).toEqual([
+    await expect.poll(() => title()).toBe('Balance general');
+    await expect.poll(() => page.evaluate(() => (window as any).t.currentRoute())).toBe('/contabilidad/balance');
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(length);
+    await expect.poll(() => muted()).toBe('Al 10/03/2024');
+    await expect.poll(() => page.locator('.kit-kv').allTextContents()).toEqual([
       'Caja de RosaL 502.50',
       'InventarioL 527.40',
       'ISV pagadoL 12.00',
@@ -202,30 +201,30 @@ describe('reports and accounting books in Chromium', () => {
     ]);
 
     await chip('Libro diario').click();
+    await expect.poll(bodyRows).toHaveLength(25);
     const journal = await bodyRows();
-    expect(journal).toHaveLength(25);
     expect(journal.slice(0, 3)).toEqual([
       ['1', '02/03', 'Venta A-s2', '1101 Caja', 'L 43.00', ''],
       ['', '', '', '4101 Ventas exentas', '', 'L 20.00'],
       ['', '', '', '5101 Costo de lo vendido', 'L 10.00', ''],
     ]);
-    expect(await footRow()).toEqual(['', '', '', '', 'L 333.30', 'L 333.30']);
+    await expect.poll(() => footRow()).toEqual(['', '', '', '', 'L 333.30', 'L 333.30']);
 
     await chip('Libro mayor').click();
-    expect(await page.getByText('Saldo al empezar: L 296.00').count()).toBe(1);
-    expect((await bodyRows()).at(-1)).toEqual(['6', '05/03', '-Propina', '', 'L 25.00', 'L 502.50']);
+    await expect.poll(() => page.getByText('Saldo al empezar: L 296.00').count()).toBe(1);
+    await expect.poll(async () => (await bodyRows()).at(-1)).toEqual(['6', '05/03', '-Propina', '', 'L 25.00', 'L 502.50']);
     await chip('Otros gastos').click();
-    expect(await page.getByText('Saldo al empezar: L 0.00').count()).toBe(1);
-    expect(await bodyRows()).toEqual([['6', '05/03', '-Propina', 'L 25.00', '', 'L 25.00']]);
+    await expect.poll(() => page.getByText('Saldo al empezar: L 0.00').count()).toBe(1);
+    await expect.poll(() => bodyRows()).toEqual([['6', '05/03', '-Propina', 'L 25.00', '', 'L 25.00']]);
 
     await chip('Balanza de comprobación').click();
-    expect(await muted()).toBe('Al 10/03/2024');
-    expect(await footRow()).toEqual(['', 'Total', 'L 1,151.50', 'L 1,151.50']);
+    await expect.poll(() => muted()).toBe('Al 10/03/2024');
+    await expect.poll(() => footRow()).toEqual(['', 'Total', 'L 1,151.50', 'L 1,151.50']);
 
     await chip('Libro de compras').click();
-    expect(await bodyRows()).toEqual([['05/03', 'Sin anotar', 'Anulada, compra del 20/02', 'L 0.00', '-L 200.00']]);
+    await expect.poll(() => bodyRows()).toEqual([['05/03', 'Sin anotar', 'Anulada, compra del 20/02', 'L 0.00', '-L 200.00']]);
     // The garlic bought without invoice was voided: nothing left to back up.
-    expect(await page.locator('.kit-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('.kit-alert').count()).toBe(0);
     await page.evaluate(() =>
       (window as any).t.engine.record('purchase.recorded', {
         purchaseId: 'p5',
@@ -239,12 +238,12 @@ describe('reports and accounting books in Chromium', () => {
       }),
     );
     await page.locator('.kit-alert').waitFor();
-    expect(await bodyRows()).toEqual([
+    await expect.poll(() => bodyRows()).toEqual([
       ['05/03', 'Sin anotar', 'Anulada, compra del 20/02', 'L 0.00', '-L 200.00'],
       ['10/03', 'Finca Zamorano', 'Sin factura', 'L 0.00', 'L 100.00'],
     ]);
-    expect(await page.locator('tbody strong').allTextContents()).toEqual(['Sin factura']);
-    expect(await page.locator('.kit-alert').textContent()).toBe(
+    await expect.poll(() => page.locator('tbody strong').allTextContents()).toEqual(['Sin factura']);
+    await expect.poll(() => page.locator('.kit-alert').textContent()).toBe(
       '1 compra sin factura, L 100.00Pregunte a su contador cómo respaldarlas y si cuentan como gasto para el impuesto.',
     );
   });
@@ -269,28 +268,28 @@ describe('reports and accounting books in Chromium', () => {
   it('closes the finished month after asking, shows a refusal above the button, and never offers the current month', async () => {
     await open('/contabilidad/resultados');
     const lastClosed = page.locator('.kit-kv', { hasText: 'Último mes cerrado' });
-    expect(await lastClosed.textContent()).toBe('Último mes cerradoNinguno');
+    await expect.poll(() => lastClosed.textContent()).toBe('Último mes cerradoNinguno');
     await page.getByRole('button', { name: 'Cerrar febrero de 2024' }).click();
-    expect(await page.locator('.kit-alert').textContent()).toBe(
+    await expect.poll(() => page.locator('.kit-alert').textContent()).toBe(
       '¿Cerrar febrero de 2024?No se puede volver a abrir. Lo que llegue tarde se anota en el mes siguiente, con su fecha real al lado.',
     );
     await page.getByRole('button', { name: 'No', exact: true }).click();
-    expect(await page.locator('.kit-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('.kit-alert').count()).toBe(0);
 
     // A closed engine refuses to record: the text stands above "Sí, cerrar" and the question stays.
     await page.getByRole('button', { name: 'Cerrar febrero de 2024' }).click();
     await page.evaluate(() => ((window as any).t.engine.closed = true));
     await page.getByRole('button', { name: 'Sí, cerrar' }).click();
     await page.getByText('Entre otra vez', { exact: true }).waitFor();
-    expect(await page.getByText('¿Cerrar febrero de 2024?').count()).toBe(1);
-    expect(await page.evaluate(() => (window as any).t.closed())).toBeNull();
+    await expect.poll(() => page.getByText('¿Cerrar febrero de 2024?').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as any).t.closed())).toBeNull();
 
     await page.evaluate(() => ((window as any).t.engine.closed = false));
     await page.getByRole('button', { name: 'Sí, cerrar' }).click();
     await page.getByText('Un mes se puede cerrar cuando ya terminó.').waitFor();
-    expect(await lastClosed.textContent()).toBe('Último mes cerradofebrero de 2024');
-    expect(await page.evaluate(() => (window as any).t.closed())).toBe('2024-02');
-    expect(await page.evaluate(() => (window as any).t.lastOwn())).toEqual({ type: 'month.closed', data: { month: '2024-02' } });
-    expect(await page.getByRole('button', { name: /^Cerrar / }).count()).toBe(0);
+    await expect.poll(() => lastClosed.textContent()).toBe('Último mes cerradofebrero de 2024');
+    await expect.poll(() => page.evaluate(() => (window as any).t.closed())).toBe('2024-02');
+    await expect.poll(() => page.evaluate(() => (window as any).t.lastOwn())).toEqual({ type: 'month.closed', data: { month: '2024-02' } });
+    await expect.poll(() => page.getByRole('button', { name: /^Cerrar / }).count()).toBe(0);
   });
 });

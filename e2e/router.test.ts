@@ -127,11 +127,11 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
 
   it('reads the fragment: empty as "/", escapes decoded, undecodable escapes without failing', async () => {
     await open('');
-    expect(await route()).toBe('/');
-    expect(await screen()).toBe('RoleHome');
+    await expect.poll(() => route()).toBe('/');
+    await expect.poll(() => screen()).toBe('RoleHome');
     await go('/cliente/ana%20maria');
     await expect.poll(props).toEqual({ id: 'ana maria' });
-    expect(await screen()).toBe('CustomerScreen');
+    await expect.poll(() => screen()).toBe('CustomerScreen');
     await page.evaluate(() => {
       location.hash = '/venta/%E0%A4%A';
     });
@@ -141,17 +141,17 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
   it('adds one history entry per new route, none for the route shown, and redraws on replace', async () => {
     await open('#/ventas');
     const start = await historyLength();
-    expect(await moved()).toBeNull();
+    await expect.poll(() => moved()).toBeNull();
     await go('/ventas');
-    expect(await historyLength()).toBe(start);
+    await expect.poll(() => historyLength()).toBe(start);
     await go('/venta/s1');
     await expect.poll(screen).toBe('SaleScreen');
-    expect(await historyLength()).toBe(start + 1);
-    expect(await moved()).toBe('1');
+    await expect.poll(() => historyLength()).toBe(start + 1);
+    await expect.poll(() => moved()).toBe('1');
     await go('/vender', true);
     await expect.poll(screen).toBe('SellScreen');
-    expect(await historyLength()).toBe(start + 1);
-    expect(await log()).toEqual(['hash:/venta/s1', 'hash:/vender']);
+    await expect.poll(() => historyLength()).toBe(start + 1);
+    await expect.poll(() => log()).toEqual(['hash:/venta/s1', 'hash:/vender']);
   });
 
   it('goes back to the fallback in a fresh tab, and through the history once the tab has moved, reloads included', async () => {
@@ -160,16 +160,16 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     const start = await historyLength();
     await page.evaluate(() => (window as any).t.goBack('/ventas'));
     await expect.poll(screen).toBe('SalesScreen');
-    expect(await historyLength()).toBe(start);
+    await expect.poll(() => historyLength()).toBe(start);
 
     await go('/cliente/c1');
     await expect.poll(screen).toBe('CustomerScreen');
     await page.reload();
     await mount(member('admin', true));
-    expect(await moved()).toBe('1');
+    await expect.poll(() => moved()).toBe('1');
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect.poll(route).toBe('/ventas');
-    expect(await historyLength()).toBe(start + 1);
+    await expect.poll(() => historyLength()).toBe(start + 1);
   });
 
   it('fires "saved" before going back after a save, and shows "Guardado"', async () => {
@@ -177,16 +177,16 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     const start = await historyLength();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect.poll(route).toBe('/dinero');
-    expect(await log()).toEqual(['saved', 'hash:/dinero']);
-    expect(await historyLength()).toBe(start);
+    await expect.poll(() => log()).toEqual(['saved', 'hash:/dinero']);
+    await expect.poll(() => historyLength()).toBe(start);
     await expect.poll(() => page.locator('.kit-toast').textContent()).toBe('Guardado');
 
     await go('/gasto');
     await expect.poll(screen).toBe('ExpenseScreen');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect.poll(route).toBe('/dinero');
-    expect((await log()).slice(-3)).toEqual(['hash:/gasto', 'saved', 'hash:/dinero']);
-    expect(await historyLength()).toBe(start + 1);
+    await expect.poll(async () => (await log()).slice(-3)).toEqual(['hash:/gasto', 'saved', 'hash:/dinero']);
+    await expect.poll(() => historyLength()).toBe(start + 1);
   });
 
   it('starts afresh only the screens whose id changes start afresh, and scrolls the main region to its top', async () => {
@@ -195,14 +195,14 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     await page.evaluate(() => (document.getElementById('tolvan-main')!.scrollTop = 500));
     await go('/venta/s2');
     await expect.poll(props).toEqual({ id: 's2' });
-    expect(await page.locator('#more').textContent()).toBe('1');
-    expect(await page.evaluate(() => document.getElementById('tolvan-main')!.scrollTop)).toBe(0);
+    await expect.poll(() => page.locator('#more').textContent()).toBe('1');
+    await expect.poll(() => page.evaluate(() => document.getElementById('tolvan-main')!.scrollTop)).toBe(0);
 
     await go('/vender/p1');
     await page.click('#more');
     await go('/vender/p2/x');
     await expect.poll(props).toEqual({ id: 'p2' });
-    expect(await page.locator('#more').textContent()).toBe('0');
+    await expect.poll(() => page.locator('#more').textContent()).toBe('0');
   });
 
   it.each([
@@ -218,8 +218,8 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     ['the administrator at a screen not written yet', member('admin', true), '/inventario', 'RoleHome'],
   ])('%s gets %s, at the same address', async (_, who, path, want) => {
     await open('#' + path, who);
-    expect(await screen()).toBe(want);
-    expect(await route()).toBe(path);
+    await expect.poll(() => screen()).toBe(want);
+    await expect.poll(() => route()).toBe(path);
   });
 
   it('hands the connection screen a relogin that starts the logout', async () => {
@@ -233,29 +233,29 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     const side = page.locator('nav[aria-label=Secciones]');
     const tabs = page.locator('nav[aria-label=Principal]');
-    expect(await side.isVisible()).toBe(true);
-    expect(await tabs.isVisible()).toBe(false);
-    expect(await side.locator('img').getAttribute('alt')).toBe('Inversiones TOLVÁN');
-    expect(await side.locator('[aria-current=page]').allTextContents()).toEqual(['Yo debo']);
-    expect(await tabs.locator('[aria-current=page]').allTextContents()).toEqual(['Cuentas']);
-    expect(await side.locator('hr').count()).toBe(4);
+    await expect.poll(() => side.isVisible()).toBe(true);
+    await expect.poll(() => tabs.isVisible()).toBe(false);
+    await expect.poll(() => side.locator('img').getAttribute('alt')).toBe('Inversiones TOLVÁN');
+    await expect.poll(() => side.locator('[aria-current=page]').allTextContents()).toEqual(['Yo debo']);
+    await expect.poll(() => tabs.locator('[aria-current=page]').allTextContents()).toEqual(['Cuentas']);
+    await expect.poll(() => side.locator('hr').count()).toBe(4);
 
     await page.setViewportSize({ width: 400, height: 800 });
-    expect(await side.isVisible()).toBe(false);
-    expect(await tabs.isVisible()).toBe(true);
+    await expect.poll(() => side.isVisible()).toBe(false);
+    await expect.poll(() => tabs.isVisible()).toBe(true);
     await tabs.getByRole('button', { name: 'Vender' }).click();
     await expect.poll(route).toBe('/vender');
-    expect(await tabs.locator('[aria-current=page]').allTextContents()).toEqual(['Vender']);
+    await expect.poll(() => tabs.locator('[aria-current=page]').allTextContents()).toEqual(['Vender']);
 
     await go('/venta/s1');
     await expect.poll(screen).toBe('SaleScreen');
-    expect(await page.locator('nav[aria-label=Principal]').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(1);
+    await expect.poll(() => page.locator('nav[aria-label=Principal]').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Volver' }).count()).toBe(1);
 
     await go('/');
     await expect.poll(screen).toBe('RoleHome');
-    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
-    expect(await page.locator('h1').textContent()).toBe('RoleHome');
+    await expect.poll(() => page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    await expect.poll(() => page.locator('h1').textContent()).toBe('RoleHome');
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await expect.poll(screen).toBe('SettingsScreen');
   });
@@ -264,29 +264,29 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     await open('#/ventas', member('seller'));
     await page.setViewportSize({ width: 1200, height: 800 });
     const side = page.locator('nav[aria-label=Secciones]');
-    expect(await side.getByRole('button').allTextContents()).toEqual(['Hoy', 'Vender', 'Mapa', 'Clientes', 'Pedidos', 'Ventas']);
-    expect(await side.locator('svg').count()).toBe(0);
-    expect(await side.locator('[aria-current=page]').allTextContents()).toEqual(['Ventas']);
-    expect(await page.locator('nav[aria-label=Principal]').locator('[aria-current=page]').allTextContents()).toEqual(['Ventas']);
+    await expect.poll(() => side.getByRole('button').allTextContents()).toEqual(['Hoy', 'Vender', 'Mapa', 'Clientes', 'Pedidos', 'Ventas']);
+    await expect.poll(() => side.locator('svg').count()).toBe(0);
+    await expect.poll(() => side.locator('[aria-current=page]').allTextContents()).toEqual(['Ventas']);
+    await expect.poll(() => page.locator('nav[aria-label=Principal]').locator('[aria-current=page]').allTextContents()).toEqual(['Ventas']);
   });
 
   it('gives the accountant five bar-chart tabs and no messages button', async () => {
     await open('#/', member('accountant'));
     await page.setViewportSize({ width: 400, height: 800 });
     const tabs = page.locator('nav[aria-label=Principal]').getByRole('button');
-    expect(await tabs.allTextContents()).toEqual(['Reportes', 'Contabilidad', 'Ventas', 'Clientes', 'Proveedores']);
-    const icons = await tabs.locator('svg').evaluateAll((all) => all.map((s) => s.innerHTML));
-    expect(new Set(icons).size).toBe(1);
-    expect(await page.locator('.fr-msg').count()).toBe(0);
+    await expect.poll(() => tabs.allTextContents()).toEqual(['Reportes', 'Contabilidad', 'Ventas', 'Clientes', 'Proveedores']);
+    const icons = () => tabs.locator('svg').evaluateAll((all) => all.map((s) => s.innerHTML));
+    await expect.poll(async () => new Set(await icons()).size).toBe(1);
+    await expect.poll(() => page.locator('.fr-msg').count()).toBe(0);
   });
 
   it('tells the sync state and the records to send, and opens the connection screen when a login is needed', async () => {
     await open('#/', member('seller'));
-    expect(await status()).toBe('Sin conectar');
+    await expect.poll(() => status()).toBe('Sin conectar');
     await page.evaluate(() => (window as any).t.message('hola'));
     await page.evaluate(() => (window as any).t.sync());
     await expect.poll(status).toBe('Entre otra vez para enviar · 1 por enviar');
-    expect(await page.getByRole('button', { name: 'Mensajes', exact: true }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Mensajes', exact: true }).count()).toBe(1);
     await page.locator('.fr-sync').click();
     await expect.poll(screen).toBe('ConnectionScreen');
   });
@@ -309,19 +309,19 @@ describe('hash routing, role gates and the screen frame in Chromium', () => {
     }
 
     await open('#/mensajes', ana.member as Member, { token: ana.token, deviceId: ana.deviceId, online: true });
-    expect(await status()).toBe('Sin conectar');
+    await expect.poll(() => status()).toBe('Sin conectar');
     await page.locator('.fr-sync').click();
     await expect.poll(status).toBe('Al día');
     const button = page.locator('.fr-msg');
-    expect(await button.getAttribute('aria-label')).toBe('120 mensajes nuevos');
-    expect(await button.getAttribute('aria-current')).toBe('page');
-    expect(await button.locator('.fr-badge').textContent()).toBe('99+');
-    expect(await button.locator('.fr-badge').getAttribute('translate')).toBe('no');
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('120 mensajes nuevos');
+    await expect.poll(() => button.getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => button.locator('.fr-badge').textContent()).toBe('99+');
+    await expect.poll(() => button.locator('.fr-badge').getAttribute('translate')).toBe('no');
 
     const before = await page.evaluate(() => (window as any).t.calls as number);
     await go('/');
     await expect.poll(screen).toBe('RoleHome');
-    expect(await button.getAttribute('aria-current')).toBeNull();
+    await expect.poll(() => button.getAttribute('aria-current')).toBeNull();
     await page.locator('.fr-sync').click();
     await expect.poll(() => page.evaluate(() => (window as any).t.calls as number)).toBeGreaterThan(before);
     await expect.poll(status).toBe('Al día');

@@ -116,28 +116,28 @@ describe('sales screens in Chromium', () => {
     await record('sale.voided', { saleId: 's-3', reason: 'Está repetida', refund: { account: null, amount: 2000 } });
     await mount('/ventas');
 
-    expect(await title()).toBe('Ventas guardadas');
+    await expect.poll(() => title()).toBe('Ventas guardadas');
     const card = page.locator('.kit-card').first();
     await expect.poll(() => card.innerText()).toContain('Lunes 20 de mayo');
-    expect(await card.innerText()).toMatch(/3 ventas[\s\S]*Total\s+L 400\.00/);
+    await expect.poll(() => card.innerText()).toMatch(/3 ventas[\s\S]*Total\s+L 400\.00/);
     const rows = () =>
       page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('.kit-cell-v')].map((c) => c.textContent)));
-    expect(await rows()).toEqual([
+    await expect.poll(() => rows()).toEqual([
       ['10:15', '7C1E-000004', 'Consumidor Final', 'Efectivo', 'Anulada'],
       ['9:40', '7C1E-000003', 'Pulpería El Sol', 'Efectivo y Fiado', 'L 300.00'],
       ['9:10', '7C1E-000002', 'Consumidor Final', 'Efectivo', 'L 40.00'],
       ['8:05', 'OF-000007', 'Pulpería El Sol', 'Efectivo', 'L 60.00'],
     ]);
-    expect(await page.locator('tfoot').innerText()).toContain('L 400.00');
+    await expect.poll(() => page.locator('tfoot').innerText()).toContain('L 400.00');
 
-    expect(await button('Día siguiente').isDisabled()).toBe(true);
+    await expect.poll(() => button('Día siguiente').isDisabled()).toBe(true);
     await page.getByLabel('Fecha').fill('2024-05-22');
     await expect.poll(main).toContain('No hay ventas ese día.');
     await button('Día anterior').click();
     await button('Día anterior').click();
     await button('Día anterior').click();
     await expect.poll(rows).toEqual([['16:00', '7C1E-000001', 'Consumidor Final', 'Efectivo', 'L 20.00']]);
-    expect(await page.locator('.kit-card').first().innerText()).toMatch(/Domingo 19 de mayo\s+1 venta/);
+    await expect.poll(() => page.locator('.kit-card').first().innerText()).toMatch(/Domingo 19 de mayo\s+1 venta/);
 
     await page.locator('tbody tr').first().click();
     await expect.poll(title).toBe('Venta 7C1E-000001');
@@ -152,14 +152,13 @@ describe('sales screens in Chromium', () => {
     await record('sale.recorded', sale('s-1', 2), '01');
     await mount('/venta/s-otro');
 
-    expect(await title()).toBe('Venta OF-000007');
-    const text = await main();
-    expect(text).toMatch(/Fecha\s+20\/05, 8:05/);
-    expect(text).toMatch(/Cliente\s+Pulpería El Sol/);
-    expect(text).toMatch(/Vendió\s+La Jefa/);
-    expect(text).toMatch(/Tomate, 3 lb x L 20\.00\s+L 60\.00/);
-    expect(text).not.toContain('Todavía no se ha enviado');
-    expect(await page.locator('.rc').innerText()).not.toContain('REIMPRESIÓN');
+    await expect.poll(() => title()).toBe('Venta OF-000007');
+    await expect.poll(main).toMatch(/Fecha\s+20\/05, 8:05/);
+    await expect.poll(main).toMatch(/Cliente\s+Pulpería El Sol/);
+    await expect.poll(main).toMatch(/Vendió\s+La Jefa/);
+    await expect.poll(main).toMatch(/Tomate, 3 lb x L 20\.00\s+L 60\.00/);
+    await expect.poll(main).not.toContain('Todavía no se ha enviado');
+    await expect.poll(() => page.locator('.rc').innerText()).not.toContain('REIMPRESIÓN');
     await button('Volver a imprimir').click();
     await expect.poll(async () => (await prints()).length).toBe(1);
     const [first] = await prints();
@@ -168,9 +167,9 @@ describe('sales screens in Chromium', () => {
 
     await go('/venta/s-1');
     await expect.poll(title).toBe('Venta 7C1E-000001');
-    expect(await main()).toContain('Todavía no se ha enviado. Está guardada en este aparato.');
-    expect(await button('Anular').isVisible()).toBe(true);
-    expect(await button('Devolución o rebaja').isVisible()).toBe(true);
+    await expect.poll(() => main()).toContain('Todavía no se ha enviado. Está guardada en este aparato.');
+    await expect.poll(() => button('Anular').isVisible()).toBe(true);
+    await expect.poll(() => button('Devolución o rebaja').isVisible()).toBe(true);
     await button('Volver a imprimir').click();
     await expect.poll(async () => (await prints()).length).toBe(2);
     await button('Imprimir otra vez').click();
@@ -189,35 +188,35 @@ describe('sales screens in Chromium', () => {
     await button('Anular').click();
     await expect.poll(title).toBe('Anular la venta');
 
-    expect(await main()).toMatch(/Total\s+L 300\.00\s+Ya cobrado\s+L 200\.00/);
+    await expect.poll(() => main()).toMatch(/Total\s+L 300\.00\s+Ya cobrado\s+L 200\.00/);
     const amount = page.getByLabel('¿Cuánto le devuelve?');
-    expect(await amount.inputValue()).toBe('200.00');
-    expect(await main()).toContain('Todo lo que pagó');
+    await expect.poll(() => amount.inputValue()).toBe('200.00');
+    await expect.poll(() => main()).toContain('Todo lo que pagó');
     const voidIt = button('Anular la venta');
     await amount.fill('250');
     await expect.poll(main).toContain('Solo pagó L 200.00');
-    expect(await voidIt.isDisabled()).toBe(true);
+    await expect.poll(() => voidIt.isDisabled()).toBe(true);
     await amount.fill('150');
     await expect.poll(main).toContain('L 50.00 quedan a su favor');
-    expect(await voidIt.isDisabled()).toBe(false);
+    await expect.poll(() => voidIt.isDisabled()).toBe(false);
 
     await button('Otro').click();
-    expect(await voidIt.isDisabled()).toBe(true);
+    await expect.poll(() => voidIt.isDisabled()).toBe(true);
     await page.getByLabel('Escriba el motivo').fill('  Se equivocó de cliente ');
     await button('Banco Atlántida').click();
-    expect(await main()).not.toContain('Esto tiene que aceptarlo el administrador');
-    expect(await main()).toContain(
+    await expect.poll(() => main()).not.toContain('Esto tiene que aceptarlo el administrador');
+    await expect.poll(() => main()).toContain(
       'El producto vuelve al inventario y el número no se usa otra vez. Escriba ANULADA en los papeles y guárdelos.',
     );
     await voidIt.click();
 
     await expect.poll(title).toBe('Venta 7C1E-000001');
     await expect.poll(() => page.getByText('Guardado', { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByRole('alert').innerText()).toMatch(/Anulada\s+Se equivocó de cliente/);
-    expect(await button('Anular').count()).toBe(0);
-    expect((await t<{ voided: { reason: string } }>('sale', 's-2')).voided.reason).toBe('Se equivocó de cliente');
-    expect((await t<{ favor: number }>('customer', 'c-1')).favor).toBe(5_000);
-    expect((await t<{ type: string; data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+    await expect.poll(() => page.getByRole('alert').innerText()).toMatch(/Anulada\s+Se equivocó de cliente/);
+    await expect.poll(() => button('Anular').count()).toBe(0);
+    await expect.poll(async () => (await t<{ voided: { reason: string } }>('sale', 's-2')).voided.reason).toBe('Se equivocó de cliente');
+    await expect.poll(async () => (await t<{ favor: number }>('customer', 'c-1')).favor).toBe(5_000);
+    await expect.poll(async () => (await t<{ type: string; data: unknown }[]>('outbox')).at(-1)).toMatchObject({
       type: 'sale.voided',
       data: { saleId: 's-2', reason: 'Se equivocó de cliente', refund: { account: 'bank:a-1', amount: 15_000 } },
     });
@@ -245,36 +244,36 @@ describe('sales screens in Chromium', () => {
 
     const rows = () => page.locator('main button.kit-row').allInnerTexts();
     await expect.poll(rows).toHaveLength(1);
-    expect((await rows())[0]).toMatch(/Consumidor Final\s+9:00 · Efectivo · 7C1E-000002\s+L 40\.00/);
-    expect(await page.getByRole('navigation', { name: 'Principal' }).isVisible()).toBe(true);
+    await expect.poll(async () => (await rows())[0]).toMatch(/Consumidor Final\s+9:00 · Efectivo · 7C1E-000002\s+L 40\.00/);
+    await expect.poll(() => page.getByRole('navigation', { name: 'Principal' }).isVisible()).toBe(true);
 
     await page.locator('main button.kit-row').click();
-    expect(await button('Devolución o rebaja').count()).toBe(0);
+    await expect.poll(() => button('Devolución o rebaja').count()).toBe(0);
     await button('Anular').click();
     await expect.poll(title).toBe('Anular la venta');
-    expect(await page.getByLabel('¿Cuánto le devuelve?').count()).toBe(0);
-    expect(await page.getByRole('alert').innerText()).toMatch(
+    await expect.poll(() => page.getByLabel('¿Cuánto le devuelve?').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').innerText()).toMatch(
       /Esto tiene que aceptarlo el administrador\s+Usted anuló una venta después de contar la caja\. La anulación cuenta cuando el administrador la acepte\./,
     );
     await button('Anular la venta').click();
 
     await expect.poll(title).toBe('Venta 7C1E-000002');
-    expect(await main()).toContain('Anulación esperando');
-    expect(await main()).toContain('El administrador tiene que aceptarla. Mientras tanto, la venta sigue contando.');
-    expect(await button('Anular').count()).toBe(0);
-    expect((await t<{ voided: unknown }>('sale', 's-hoy')).voided).toBeNull();
-    expect((await t<{ type: string; status: string; data: unknown }[]>('outbox')).at(-1)).toEqual({
+    await expect.poll(() => main()).toContain('Anulación esperando');
+    await expect.poll(() => main()).toContain('El administrador tiene que aceptarla. Mientras tanto, la venta sigue contando.');
+    await expect.poll(() => button('Anular').count()).toBe(0);
+    await expect.poll(async () => (await t<{ voided: unknown }>('sale', 's-hoy')).voided).toBeNull();
+    await expect.poll(async () => (await t<{ type: string; status: string; data: unknown }[]>('outbox')).at(-1)).toEqual({
       type: 'sale.voided',
       status: 'new',
       data: { saleId: 's-hoy', reason: 'Los datos están mal', refund: { account: 'cash:u-ana', amount: 4000 } },
     });
     await go('/venta/s-hoy/anular');
     await expect.poll(main).toContain('Esa venta ya no se puede anular.');
-    expect(await title()).toBe('Anular');
+    await expect.poll(() => title()).toBe('Anular');
 
     await go('/venta/s-ayer');
     await expect.poll(title).toBe('Venta 7C1E-000001');
-    expect(await button('Anular').count()).toBe(0);
+    await expect.poll(() => button('Anular').count()).toBe(0);
     await go('/venta/s-ayer/anular');
     await expect.poll(() => page.getByRole('alert').innerText()).toContain(
       'Usted anuló una venta de otro día. La anulación cuenta cuando el administrador la acepte.',
@@ -289,30 +288,30 @@ describe('sales screens in Chromium', () => {
     await button('Devolución o rebaja').click();
     await expect.poll(title).toBe('Devolución o rebaja');
 
-    expect(await main()).toContain('Quedan 5 lb de esa venta');
+    await expect.poll(() => main()).toContain('Quedan 5 lb de esa venta');
     const qty = page.getByLabel('¿Cuánto devuelve?');
     await qty.fill('6');
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     await qty.fill('2');
     const save = button('Guardar L 40.00');
     await expect.poll(() => save.count()).toBe(1);
-    expect(await main()).toMatch(/Le devuelve\s+L 40\.00/);
-    expect(await save.isDisabled()).toBe(true); // no reason yet
+    await expect.poll(() => main()).toMatch(/Le devuelve\s+L 40\.00/);
+    await expect.poll(() => save.isDisabled()).toBe(true); // no reason yet
     await page.getByLabel('¿Por qué?').fill('Venían golpeados');
     const refund = page.getByLabel('¿Cuánto le devuelve? (vacío es todo)');
     await refund.fill('50');
     await expect.poll(main).toContain('Lo más son L 40.00');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await refund.fill('10');
     await expect.poll(main).toMatch(/Le devuelve\s+L 10\.00\s+Queda a su favor\s+L 30\.00/);
     await button('Banco Atlántida').click();
     await save.click();
 
     await expect.poll(title).toBe('Devolución guardada');
-    expect(await page.locator('.rc').innerText()).toMatch(/Devolución 7C1E-000002[\s\S]*Tomate, 2 lb\s+40\.00[\s\S]*TOTAL\s+L 40\.00/);
+    await expect.poll(() => page.locator('.rc').innerText()).toMatch(/Devolución 7C1E-000002[\s\S]*Tomate, 2 lb\s+40\.00[\s\S]*TOTAL\s+L 40\.00/);
     await button('Imprimir original y copia').click();
     await expect.poll(async () => (await prints()).length).toBe(1);
-    expect((await prints())[0].map((c) => c.includes('REIMPRESIÓN'))).toEqual([false, false]);
+    await expect.poll(async () => (await prints())[0].map((c) => c.includes('REIMPRESIÓN'))).toEqual([false, false]);
     const first = (await t<{ type: string; data: { noteId: string } }[]>('outbox')).at(-1)!;
     expect(first).toMatchObject({
       type: 'credit.noted',
@@ -326,13 +325,13 @@ describe('sales screens in Chromium', () => {
         doc: { kind: 'test', number: '7C1E-000002' },
       },
     });
-    expect((await t<{ favor: number }>('customer', 'c-1')).favor).toBe(3000);
-    expect(await t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
+    await expect.poll(async () => (await t<{ favor: number }>('customer', 'c-1')).favor).toBe(3000);
+    await expect.poll(() => t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect.poll(title).toBe('Venta 7C1E-000001');
     const noteRow = page.getByRole('button', { name: /Devolución del 20\/05: Venían golpeados/ });
-    expect(await noteRow.innerText()).toContain('-L 40.00');
+    await expect.poll(() => noteRow.innerText()).toContain('-L 40.00');
     await button('Devolución o rebaja').click();
     await expect.poll(main).toContain('Quedan 3 lb de esa venta');
     await page.getByLabel('¿Cuánto devuelve?').fill('3');
@@ -340,15 +339,15 @@ describe('sales screens in Chromium', () => {
     await page.getByLabel('¿Por qué?').fill('Podridos');
     await button('Guardar L 60.00').click();
     await expect.poll(title).toBe('Devolución guardada');
-    expect((await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+    await expect.poll(async () => (await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
       data: { lines: [{ i: 0, qty: 3000, amount: 6000 }], restock: false, refund: { account: 'cash:u-jefa', amount: 6000 } },
     });
-    expect((await t<{ notes: { total: number }[] }>('sale', 's-5')).notes.map((n) => n.total)).toEqual([4000, 6000]);
-    expect(await t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
+    await expect.poll(async () => (await t<{ notes: { total: number }[] }>('sale', 's-5')).notes.map((n) => n.total)).toEqual([4000, 6000]);
+    await expect.poll(() => t('stock', 'p-tom')).toBe(100_000 - 5000 + 2000);
 
     await go('/venta/s-5/devolver');
     await expect.poll(main).toContain('No queda nada que devolver de esa venta.');
-    expect(await title()).toBe('Devolución');
+    await expect.poll(() => title()).toBe('Devolución');
     await go('/nota/s-5/n-nada');
     await expect.poll(main).toContain('No está esa devolución.');
   });
@@ -360,24 +359,24 @@ describe('sales screens in Chromium', () => {
     await record('sale.recorded', sale('s-7', 1), '01');
     await record('sale.voided', { saleId: 's-7', reason: 'Está repetida', refund: { account: null, amount: 2000 } });
     await mount('/venta/s-7/devolver');
-    expect(await main()).toContain('No queda nada que devolver de esa venta.');
+    await expect.poll(() => main()).toContain('No queda nada que devolver de esa venta.');
 
     await go('/venta/s-6/devolver');
     await expect.poll(title).toBe('Devolución o rebaja');
     await button('Solo una rebaja').click();
-    expect(await main()).toContain('Quedan L 100.00 de esa venta');
+    await expect.poll(() => main()).toContain('Quedan L 100.00 de esa venta');
     const amount = page.getByLabel('¿Cuánto le rebaja?');
     await amount.fill('100.01');
-    expect(await button('Guardar').isDisabled()).toBe(true);
+    await expect.poll(() => button('Guardar').isDisabled()).toBe(true);
     await amount.fill('40');
     await page.getByLabel('¿Por qué?').fill('Precio de mayoreo');
     await expect.poll(main).toMatch(/Baja su deuda\s+L 40\.00\s+Le devuelve\s+L 0\.00/);
-    expect(await page.getByLabel('¿Cuánto le devuelve? (vacío es todo)').count()).toBe(0);
-    expect(await page.getByText('¿De dónde sale el dinero?').count()).toBe(0);
+    await expect.poll(() => page.getByLabel('¿Cuánto le devuelve? (vacío es todo)').count()).toBe(0);
+    await expect.poll(() => page.getByText('¿De dónde sale el dinero?').count()).toBe(0);
     await button('Guardar L 40.00').click();
 
     await expect.poll(title).toBe('Devolución guardada');
-    expect((await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
+    await expect.poll(async () => (await t<{ data: unknown }[]>('outbox')).at(-1)).toMatchObject({
       data: { saleId: 's-6', lines: [], amount: 4000, restock: false, refund: { account: null, amount: 0 } },
     });
     const debts = (await t<{ debts: { ref: string; left: number }[] }>('customer', 'c-1')).debts;

@@ -122,31 +122,31 @@ describe('selling in Chromium', () => {
   /** The foot's main button, checked by its text (the amount sits in its own part on the right). */
   const payButton = async (text: string) => {
     const b = foot().locator('.kit-p');
-    expect(await b.textContent()).toBe(text);
+    await expect.poll(() => b.textContent()).toBe(text);
     return b;
   };
 
   it('sells by weight and by money to a customer in cash, with the change, the test number and the receipt', async () => {
     await open(jefa);
-    expect(await tile('Tomate').textContent()).toBe('TTomateL 18.00 / lbQuedan 100 lb');
+    await expect.poll(() => tile('Tomate').textContent()).toBe('TTomateL 18.00 / lbQuedan 100 lb');
     // The warehouse's stock by default; the own truck has none.
     await button('Mi camión').click();
-    expect(await tile('Tomate').textContent()).toContain('Sin existencia');
+    await expect.poll(() => tile('Tomate').textContent()).toContain('Sin existencia');
     await button('Bodega').click();
 
     await tile('Tomate').click();
     await expect.poll(title).toBe('Tomate');
     await page.getByLabel('¿Cuántas libras?').fill('2.5');
-    expect(await page.locator('.kit-kv.kit-total').textContent()).toBe('SubtotalL 45.00');
+    await expect.poll(() => page.locator('.kit-kv.kit-total').textContent()).toBe('SubtotalL 45.00');
     await button('Guardar cantidad').click();
-    expect(await tile('Tomate').textContent()).toContain('En la venta: 2.5 lb');
+    await expect.poll(() => tile('Tomate').textContent()).toContain('En la venta: 2.5 lb');
 
     await tile('Cebolla').click();
     await button('Por lempiras').click();
     await page.getByLabel('¿Cuánto dinero?').fill('20');
-    expect(await page.getByText('Son 4 u. Hay 50 u.').count()).toBe(1);
+    await expect.poll(() => page.getByText('Son 4 u. Hay 50 u.').count()).toBe(1);
     await button('Guardar cantidad').click();
-    expect(await t('draft')).toMatchObject({
+    await expect.poll(() => t('draft')).toMatchObject({
       lines: [
         { productId: 'p-tom', qty: 2500, price: 1800, adj: 0 },
         { productId: 'p-ceb', qty: 4000, price: 500, money: 2000 },
@@ -157,20 +157,20 @@ describe('selling in Chromium', () => {
     await expect.poll(title).toBe('Escoger cliente');
     await page.getByRole('button', { name: /Pulpería Ana/ }).click();
     await expect.poll(hash).toBe('#/vender');
-    expect(await page.locator('.sell-cust').textContent()).toBe('Pulpería AnaCambiar');
+    await expect.poll(() => page.locator('.sell-cust').textContent()).toBe('Pulpería AnaCambiar');
 
     await (await payButton('2 productos · CobrarL 65.00')).click();
     await expect.poll(title).toBe('Cobrar');
     await page.getByLabel('¿Cuántos puntos usa? Tiene 30, 1 punto vale L 1.00').fill('5');
-    expect(await page.getByText('Descuenta L 5.00').count()).toBe(1);
+    await expect.poll(() => page.getByText('Descuenta L 5.00').count()).toBe(1);
     await button('L 100').click();
-    expect(await page.getByText('Cambio a devolver').locator('..').textContent()).toBe('Cambio a devolverL 40.00');
+    await expect.poll(() => page.getByText('Cambio a devolver').locator('..').textContent()).toBe('Cambio a devolverL 40.00');
     const saleId = (await t<{ id: string }>('draft')).id;
     await (await payButton('CobrarL 60.00')).click();
 
     await page.getByRole('heading', { name: 'Venta guardada' }).waitFor();
-    expect(await hash()).toBe('#/listo/' + saleId);
-    expect(await t('sales')).toEqual([
+    await expect.poll(() => hash()).toBe('#/listo/' + saleId);
+    await expect.poll(() => t('sales')).toEqual([
       {
         id: saleId,
         doc: { kind: 'test', number: 'B-000001' },
@@ -182,44 +182,44 @@ describe('selling in Chromium', () => {
         location: 'bodega',
       },
     ]);
-    expect(await t('customer', 'c-ana')).toEqual({ points: 25, owed: 0 });
-    expect(await page.locator('.kit-card').first().textContent()).toBe('Cambio a devolverL 40.00');
-    expect(await page.locator('.rc').textContent()).toContain('B-000001');
-    expect(await button('Imprimir original y copia').count()).toBe(1);
+    await expect.poll(() => t('customer', 'c-ana')).toEqual({ points: 25, owed: 0 });
+    await expect.poll(() => page.locator('.kit-card').first().textContent()).toBe('Cambio a devolverL 40.00');
+    await expect.poll(() => page.locator('.rc').textContent()).toContain('B-000001');
+    await expect.poll(() => button('Imprimir original y copia').count()).toBe(1);
     // A fresh draft is waiting, and going back never shows the recorded draft's checkout again.
-    expect((await t<{ id: string; lines: unknown[] }>('draft')).lines).toEqual([]);
+    await expect.poll(async () => (await t<{ id: string; lines: unknown[] }>('draft')).lines).toEqual([]);
     await page.goBack();
     await expect.poll(hash).toBe('#/vender');
   });
 
   it('sells on credit and by card, and shows the refusals above the button', async () => {
     await open(jefa, '/cobrar');
-    expect(await page.locator('main').textContent()).toBe('La venta está vacía.Escoger productos');
+    await expect.poll(() => page.locator('main').textContent()).toBe('La venta está vacía.Escoger productos');
     const tomato = (qty: number) => [{ productId: 'p-tom', qty, price: 1800, typed: false, discount: 0, adj: 0 }];
 
     await t('change', { lines: tomato(10_000) });
     await button('Fiado').click();
-    expect(await foot().locator('.kit-muted').textContent()).toBe('Para fiar, escoja el cliente.');
-    expect(await foot().getByRole('button').isDisabled()).toBe(true);
+    await expect.poll(() => foot().locator('.kit-muted').textContent()).toBe('Para fiar, escoja el cliente.');
+    await expect.poll(() => foot().getByRole('button').isDisabled()).toBe(true);
     await button('Efectivo').click();
     await button('Otro').click();
     await page.getByLabel('Recibió').fill('10');
-    expect(await foot().locator('.kit-muted').textContent()).toBe('Falta dinero.');
+    await expect.poll(() => foot().locator('.kit-muted').textContent()).toBe('Falta dinero.');
 
     await t('change', { customerId: 'c-ana' });
     await button('Fiado').click();
-    expect(await page.locator('.kit-card', { hasText: 'Debía' }).textContent()).toBe(
+    await expect.poll(() => page.locator('.kit-card', { hasText: 'Debía' }).textContent()).toBe(
       'DebíaL 0.00Va a quedar debiendoL 180.00Tiene 15 días para pagar.',
     );
     await page.getByLabel('¿Cuánto paga hoy en efectivo? (opcional)').fill('30');
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
     // L 690.00 on credit passes the limit of L 500.00: the administrator is warned and may go on.
     await t('change', { lines: tomato(40_000) });
-    expect(await page.getByRole('alert').textContent()).toBe('Pasa su límiteSu límite es L 500.00.');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Pasa su límiteSu límite es L 500.00.');
     await (await payButton('CobrarL 720.00')).click();
     await page.getByRole('heading', { name: 'Venta guardada' }).waitFor();
-    expect(await page.locator('.kit-card').first().textContent()).toBe('TotalL 720.00FiadoL 690.00');
-    expect(await t('customer', 'c-ana')).toEqual({ points: 30, owed: 69_000 });
+    await expect.poll(() => page.locator('.kit-card').first().textContent()).toBe('TotalL 720.00FiadoL 690.00');
+    await expect.poll(() => t('customer', 'c-ana')).toEqual({ points: 30, owed: 69_000 });
 
     await button('Nueva venta').click();
     await tile('Cebolla').click();
@@ -232,7 +232,7 @@ describe('selling in Chromium', () => {
     const sales = await t<{ id: string; doc: { number: string }; pay: object }[]>('sales');
     expect(sales.map((s) => s.doc.number)).toEqual(['B-000001', 'B-000002']);
     expect(sales[1].pay).toEqual({ cash: 0, card: 1500, transfer: 0, credit: 0 });
-    expect(await t('pending')).toEqual(['card:' + sales[1].id]);
+    await expect.poll(() => t('pending')).toEqual(['card:' + sales[1].id]);
   });
 
   it('never turns one draft into two sales', async () => {
@@ -247,7 +247,7 @@ describe('selling in Chromium', () => {
         b.click();
       });
     await page.getByRole('heading', { name: 'Venta guardada' }).waitFor();
-    expect(await t<unknown[]>('sales')).toHaveLength(1);
+    await expect.poll(() => t<unknown[]>('sales')).toHaveLength(1);
 
     // The app stopped before the draft was cleared: the same draft again is refused, its sale being in the books.
     await t('setDraft', draft);
@@ -255,7 +255,7 @@ describe('selling in Chromium', () => {
     await expect.poll(title).toBe('Cobrar');
     await (await payButton('CobrarL 10.00')).click();
     await expect.poll(() => foot().getByRole('alert').textContent()).toBe('Venta repetida');
-    expect(await t<unknown[]>('sales')).toHaveLength(1);
+    await expect.poll(() => t<unknown[]>('sales')).toHaveLength(1);
     // The sell screen sees that the draft's sale is in the books and starts a fresh one.
     await page.evaluate(() => (location.hash = '#/vender'));
     await expect.poll(async () => (await t<{ id: string; lines: unknown[] }>('draft')).lines).toEqual([]);
@@ -263,28 +263,28 @@ describe('selling in Chromium', () => {
 
   it('keeps a seller to the own truck, the own permissions and the credit limit', async () => {
     await open(ana);
-    expect(await button('Bodega').count()).toBe(0);
-    expect(await tile('Tomate').textContent()).toContain('Quedan 20 lb');
+    await expect.poll(() => button('Bodega').count()).toBe(0);
+    await expect.poll(() => tile('Tomate').textContent()).toContain('Quedan 20 lb');
     // No price: the seller's tap does nothing.
     await tile('Yuca').click();
-    expect(await hash()).toBe('#/vender');
+    await expect.poll(() => hash()).toBe('#/vender');
     await button('Venta rápida').click();
     await tile('Tomate').click();
-    expect(await page.getByRole('group', { name: '¿Cuánto de Tomate?' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('group', { name: '¿Cuánto de Tomate?' }).isVisible()).toBe(true);
     await button('2').click();
-    expect(await t('draft')).toMatchObject({ quick: true, location: 'u:u-ana', lines: [{ productId: 'p-tom', qty: 2000 }] });
+    await expect.poll(() => t('draft')).toMatchObject({ quick: true, location: 'u:u-ana', lines: [{ productId: 'p-tom', qty: 2000 }] });
     // A product already in a quick sale opens its editor.
     await tile('Tomate').click();
     await expect.poll(title).toBe('Tomate');
     await page.getByLabel('¿Cuántas libras?').fill('3');
     await button('Rebajar precio').click();
     await page.getByLabel('Rebaja por lb').fill('4');
-    expect(await page.getByRole('alert').textContent()).toBe(
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(
       'Está bajo el precio mínimoUsted no tiene permiso para vender bajo el mínimo. Hable con el administrador.',
     );
     await button('Guardar cantidad').click();
     await (await payButton('1 producto · CobrarL 42.00')).click();
-    expect(await foot().locator('.kit-muted').textContent()).toBe('Hay productos bajo el precio mínimo y usted no tiene permiso.');
+    await expect.poll(() => foot().locator('.kit-muted').textContent()).toBe('Hay productos bajo el precio mínimo y usted no tiene permiso.');
 
     await t('change', {
       quick: false,
@@ -292,12 +292,12 @@ describe('selling in Chromium', () => {
       lines: [{ productId: 'p-tom', qty: 30_000, price: 1800, typed: false, discount: 0, adj: 0 }],
     });
     await button('Fiado').click();
-    expect(await foot().locator('.kit-muted').textContent()).toBe('Pulpería Ana pasaría su límite de fiado de L 500.00.');
+    await expect.poll(() => foot().locator('.kit-muted').textContent()).toBe('Pulpería Ana pasaría su límite de fiado de L 500.00.');
     await page.getByLabel('¿Cuánto paga hoy en efectivo? (opcional)').fill('40');
-    expect(await foot().locator('.kit-muted').count()).toBe(0);
+    await expect.poll(() => foot().locator('.kit-muted').count()).toBe(0);
     await (await payButton('CobrarL 540.00')).click();
     await page.getByRole('heading', { name: 'Venta guardada' }).waitFor();
-    expect(await t('sales')).toMatchObject([
+    await expect.poll(() => t('sales')).toMatchObject([
       { location: 'u:u-ana', pay: { cash: 4000, card: 0, transfer: 0, credit: 50_000 }, doc: { kind: 'test', number: 'B-000001' } },
     ]);
   });

@@ -80,12 +80,12 @@ describe('engine context and drafts in Chromium', () => {
 
   it('redraws a screen when the engine records, and gives the new day on the next draw after midnight', async () => {
     const page = await open();
-    expect(await text(page, 'books')).toBe('2024-05-20 true 0');
+    await expect.poll(() => text(page, 'books')).toBe('2024-05-20 true 0');
     await page.evaluate(() => (globalThis as any).t.addProduct('p-1'));
     await expect.poll(() => text(page, 'books')).toBe('2024-05-20 true 1');
 
     await page.evaluate(() => (globalThis as any).t.setClock('2024-05-21T06:00:01Z'));
-    expect(await text(page, 'books')).toBe('2024-05-20 true 1');
+    await expect.poll(() => text(page, 'books')).toBe('2024-05-20 true 1');
     await page.evaluate(() => (globalThis as any).t.redrawFrame());
     await expect.poll(() => text(page, 'books')).toBe('2024-05-21 true 1');
     await page.close();
@@ -93,12 +93,12 @@ describe('engine context and drafts in Chromium', () => {
 
   it('redraws the sale screen on changes of either draft', async () => {
     const page = await open();
-    expect(await text(page, 'sale')).toBe('0 ');
+    await expect.poll(() => text(page, 'sale')).toBe('0 ');
     await page.evaluate(() => (globalThis as any).t.addLine());
     await expect.poll(() => text(page, 'sale')).toBe('1 ');
     await page.evaluate(() => (globalThis as any).t.typePacks('3'));
     await expect.poll(() => text(page, 'sale')).toBe('1 3');
-    expect(await page.locator('[role=alert]').count()).toBe(0);
+    await expect.poll(() => page.locator('[role=alert]').count()).toBe(0);
     await page.close();
   });
 
@@ -109,7 +109,7 @@ describe('engine context and drafts in Chromium', () => {
     await expect.poll(() => alert.textContent()).toBe(
       'El aparato no pudo guardar lo que va escribiendoTermine sin cerrar la app. Puede que falte espacio.',
     );
-    expect(await text(page, 'sale')).toBe('1 ');
+    await expect.poll(() => text(page, 'sale')).toBe('1 ');
     await page.close();
   });
 });

@@ -91,16 +91,16 @@ describe('the street map of the built app in Chromium', () => {
       'Pulpería El Sol',
       '<b>Luz</b> & Hijos',
     ]);
-    expect(await pins.nth(1).locator('.map-pin-label').textContent()).toBe('<b>Luz</b> & Hijos');
-    expect(await pins.nth(1).locator('b').count()).toBe(0);
+    await expect.poll(() => pins.nth(1).locator('.map-pin-label').textContent()).toBe('<b>Luz</b> & Hijos');
+    await expect.poll(() => pins.nth(1).locator('b').count()).toBe(0);
 
     // Water, parks and houses of the zone, in the style's own colours: the streets are drawn.
     await expect
       .poll(async () => (await colourShares(page, ['#ddd5cc', '#ffffff'])).every((share) => share > 0.01), { timeout: 30000 })
       .toBe(true);
-    expect(await page.locator('.maplibregl-ctrl-attrib').innerText()).toContain('© OpenStreetMap');
-    expect(await page.getByText('Sin el dibujo de las calles').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Mi ubicación' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.maplibregl-ctrl-attrib').innerText()).toContain('© OpenStreetMap');
+    await expect.poll(() => page.getByText('Sin el dibujo de las calles').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Mi ubicación' }).count()).toBe(1);
 
     // The archive came whole in one request; the worker and the letters from the app's own origin.
     expect(fetched.filter((p) => p.startsWith('/map/zona.pmtiles'))).toEqual(['/map/zona.pmtiles']);
@@ -120,9 +120,9 @@ describe('the street map of the built app in Chromium', () => {
     await page.locator('.map.map-tall').waitFor();
     // Long enough for the module's failure to have come back.
     await page.waitForLoadState('networkidle');
-    expect(await page.locator('.map .map-canvas, .map .map-pin').count()).toBe(0);
-    expect(await page.locator('main').innerText()).toContain('De cada vendedor sale el último lugar conocido.');
-    expect(await page.getByText('Esta pantalla falló').count()).toBe(0);
+    await expect.poll(() => page.locator('.map .map-canvas, .map .map-pin').count()).toBe(0);
+    await expect.poll(() => page.locator('main').innerText()).toContain('De cada vendedor sale el último lugar conocido.');
+    await expect.poll(() => page.getByText('Esta pantalla falló').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -174,11 +174,11 @@ describe('the street map in another language', () => {
     await page.locator('.maplibregl-ctrl-attrib').waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('.map-pin-label').allTextContents()).toEqual(['Sun Shop', 'Ana, 9:59']);
     // Customers in the main blue, sellers in the accent green.
-    expect(await page.locator('.map-pin path').evaluateAll((els) => els.map((el) => el.getAttribute('fill')))).toEqual(['#003578', '#7ec13a']);
-    expect(await page.locator('.map-locate').getAttribute('aria-label')).toBe('My location');
-    expect(await page.locator('.map-full').getAttribute('aria-label')).toBe('Full screen');
+    await expect.poll(() => page.locator('.map-pin path').evaluateAll((els) => els.map((el) => el.getAttribute('fill')))).toEqual(['#003578', '#7ec13a']);
+    await expect.poll(() => page.locator('.map-locate').getAttribute('aria-label')).toBe('My location');
+    await expect.poll(() => page.locator('.map-full').getAttribute('aria-label')).toBe('Full screen');
     await expect.poll(() => page.locator('.maplibregl-ctrl-attrib').textContent()).toContain('© OpenStreetMap');
-    expect(await page.locator('.maplibregl-ctrl-attrib').textContent()).not.toContain('traducido');
+    await expect.poll(() => page.locator('.maplibregl-ctrl-attrib').textContent()).not.toContain('traducido');
     expect(errors).toEqual([]);
   });
 
@@ -188,9 +188,9 @@ describe('the street map in another language', () => {
     const errors = await open(page);
     await expect.poll(() => page.locator('.map-note').textContent()).toBe('Without the streets');
     await expect.poll(() => page.locator('.map-pin').count()).toBe(2);
-    expect(await page.locator('.maplibregl-ctrl-attrib').count()).toBe(0);
+    await expect.poll(() => page.locator('.maplibregl-ctrl-attrib').count()).toBe(0);
     await page.locator('.map-full').click();
-    expect(await page.evaluate(() => location.hash)).toBe('#/mapa');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/mapa');
     expect(errors).toEqual([]);
   });
 });

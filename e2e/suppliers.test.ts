@@ -123,40 +123,39 @@ describe('suppliers and corrections in Chromium', () => {
 
   it('lists the suppliers, pays one exactly what is owed, and offers no payment against a credit', async () => {
     await open(shop, '/proveedores');
-    expect(await title()).toContain('Proveedores');
-    expect(await rows()).toEqual([
+    await expect.poll(() => title()).toContain('Proveedores');
+    await expect.poll(() => rows()).toEqual([
       ['Ávila', 'L 0.00', '', '', '-L 30.00'],
       ['Mercado Central', 'L 0.00', '', '', 'L 0.00'],
       ['Zelaya Hnos', 'L 1,000.00', '0.0%', '10.0%', 'L 1,000.00'],
     ]);
-    expect(await main()).toContain('La merma también depende del producto: el tomate se daña más rápido que la papa.');
+    await expect.poll(() => main()).toContain('La merma también depende del producto: el tomate se daña más rápido que la papa.');
 
     await page.locator('tbody tr').first().click();
     await expect.poll(title).toBe('Ávila');
-    const credit = await main();
-    expect(credit).toMatch(/Le debe\s+-L 30\.00/);
-    expect(credit).toMatch(/L 30\.00/);
-    expect(credit).not.toContain('Pagarle');
-    expect(credit).not.toContain('No le debe nada.');
+    await expect.poll(main).toMatch(/Le debe\s+-L 30\.00/);
+    await expect.poll(main).toMatch(/L 30\.00/);
+    await expect.poll(main).not.toContain('Pagarle');
+    await expect.poll(main).not.toContain('No le debe nada.');
 
     await page.evaluate(() => (location.hash = '/proveedor/s-1'));
     await expect.poll(title).toBe('Zelaya Hnos');
-    expect(await main()).toMatch(/Teléfono\s+9999-1234\s+Comprado\s+L 1,000\.00\s+Le debe\s+L 1,000\.00/);
+    await expect.poll(() => main()).toMatch(/Teléfono\s+9999-1234\s+Comprado\s+L 1,000\.00\s+Le debe\s+L 1,000\.00/);
     const save = button('Guardar pago');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await page.getByLabel('¿Cuánto?').fill('1000.01');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await page.getByLabel('¿Cuánto?').fill('1000');
-    expect(await main()).toMatch(/Queda ahí\s+L 4,000\.00\s+Le va a quedar debiendo\s+L 0\.00/);
+    await expect.poll(() => main()).toMatch(/Queda ahí\s+L 4,000\.00\s+Le va a quedar debiendo\s+L 0\.00/);
     await save.click();
     await expect.poll(() => t('outbox')).toEqual([
       { type: 'supplier.paid', data: { supplierId: 's-1', amount: 100_000, account: 'cash:u-jefa' } },
     ]);
-    expect(await title()).toBe('Zelaya Hnos');
-    expect(await hash()).toBe('#/proveedor/s-1');
+    await expect.poll(() => title()).toBe('Zelaya Hnos');
+    await expect.poll(() => hash()).toBe('#/proveedor/s-1');
     await expect.poll(main).toContain('No le debe nada.');
-    expect(await main()).not.toContain('Pagarle');
-    expect(await t('money', 'cash:u-jefa')).toBe(400_000);
+    await expect.poll(() => main()).not.toContain('Pagarle');
+    await expect.poll(() => t('money', 'cash:u-jefa')).toBe(400_000);
   });
 
   it('returns goods for a lower debt or for cash, and saves a supplier with blank credit days', async () => {
@@ -164,24 +163,24 @@ describe('suppliers and corrections in Chromium', () => {
     await button('Devolverle producto').click();
     await expect.poll(title).toBe('Devolver a Zelaya Hnos');
     const product = page.getByLabel('Producto');
-    expect(await product.locator('option').allInnerTexts()).toEqual(['Tomate', 'Papa']);
-    expect(await main()).toContain('Hay 90 lb en bodega');
+    await expect.poll(() => product.locator('option').allInnerTexts()).toEqual(['Tomate', 'Papa']);
+    await expect.poll(() => main()).toContain('Hay 90 lb en bodega');
     const save = button('Guardar');
     const qty = page.getByLabel('¿Cuánto devuelve?');
     await qty.fill('90.5');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await qty.fill('0');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await qty.fill('5');
     await page.getByLabel('¿Cuánto le reconoce?').fill('abc');
-    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
     await page.getByLabel('¿Cuánto le reconoce?').fill('');
     await save.click();
     await expect.poll(hash).toBe('#/proveedor/s-1');
-    expect((await t<{ data: unknown }[]>('outbox'))[0].data).toEqual({
+    await expect.poll(async () => (await t<{ data: unknown }[]>('outbox'))[0].data).toEqual({
       supplierId: 's-1', productId: 'p-tom', location: 'bodega', qty: 5_000, credit: 0, account: null,
     });
-    expect(await t('stock', 'p-tom')).toBe(85_000);
+    await expect.poll(() => t('stock', 'p-tom')).toBe(85_000);
 
     await button('Devolverle producto').click();
     await expect.poll(title).toBe('Devolver a Zelaya Hnos');
@@ -190,24 +189,24 @@ describe('suppliers and corrections in Chromium', () => {
     await button('Me lo da en efectivo').click();
     await button('Guardar').click();
     await expect.poll(hash).toBe('#/proveedor/s-1');
-    expect(await t('money', 'cash:u-jefa')).toBe(505_000);
-    expect((await t<unknown[]>('outbox'))).toHaveLength(2);
-    expect((await t<{ debt: number }>('supplier', 's-1')).debt).toBe(100_000);
+    await expect.poll(() => t('money', 'cash:u-jefa')).toBe(505_000);
+    await expect.poll(async () => (await t<unknown[]>('outbox'))).toHaveLength(2);
+    await expect.poll(async () => (await t<{ debt: number }>('supplier', 's-1')).debt).toBe(100_000);
 
     await page.evaluate(() => (location.hash = '/proveedores'));
     await expect.poll(title).toContain('Proveedores');
     await button('Agregar').click();
     await expect.poll(title).toBe('Agregar proveedor');
     const days = page.getByLabel('Días que le da para pagar');
-    expect(await days.inputValue()).toBe('15');
+    await expect.poll(() => days.inputValue()).toBe('15');
     const keep = button('Guardar');
-    expect(await keep.isDisabled()).toBe(true);
+    await expect.poll(() => keep.isDisabled()).toBe(true);
     await page.getByLabel('Nombre').fill('  Fletes Rápidos ');
     await button('Flete').click();
     await page.getByLabel('Teléfono').fill('3333-0000');
     for (const bad of ['366', '1.5']) {
       await days.fill(bad);
-      expect(await keep.isDisabled()).toBe(true);
+      await expect.poll(() => keep.isDisabled()).toBe(true);
     }
     await days.fill('');
     await keep.click();
@@ -217,10 +216,10 @@ describe('suppliers and corrections in Chromium', () => {
     expect(saved.data).toMatchObject({ name: 'Fletes Rápidos', kind: 'flete', phone: '3333-0000', rtn: '', creditDays: 0 });
     await expect.poll(main).toContain('Fletes Rápidos');
 
-    expect(await page.locator('.kit-toast').innerText()).toBe('Guardado');
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toBe('Guardado');
     await page.evaluate(() => (location.hash = '/proveedor/s-2/editar'));
     await expect.poll(title).toBe('Cambiar Ávila');
-    expect(await page.getByLabel('Días que le da para pagar').inputValue()).toBe('15');
+    await expect.poll(() => page.getByLabel('Días que le da para pagar').inputValue()).toBe('15');
   });
 
   it('lists what can be corrected, removes a purchase with a reason and opens another in Comprar', async () => {
@@ -240,32 +239,30 @@ describe('suppliers and corrections in Chromium', () => {
       ],
       '/corregir',
     );
-    expect(await title()).toBe('Corregir un error');
-    const text = await main();
-    expect(text).toMatch(/Cebolla\s+10\/05\s+L 170\.00\s+Tomate\s+10\/05, Zelaya Hnos\s+L 1,000\.00/);
-    expect(text).toMatch(/Tomate\s+10\/05, Podrido\s+10 lb/);
-    expect(text).not.toContain('Faltante al contar');
-    expect(text).toContain('La merma que salió de contar el inventario se corrige contando otra vez.');
+    await expect.poll(() => title()).toBe('Corregir un error');
+    await expect.poll(main).toMatch(/Cebolla\s+10\/05\s+L 170\.00\s+Tomate\s+10\/05, Zelaya Hnos\s+L 1,000\.00/);
+    await expect.poll(main).toMatch(/Tomate\s+10\/05, Podrido\s+10 lb/);
+    await expect.poll(main).not.toContain('Faltante al contar');
+    await expect.poll(main).toContain('La merma que salió de contar el inventario se corrige contando otra vez.');
 
     await page.getByRole('button', { name: /Cebolla/ }).click();
     await expect.poll(title).toBe('Corregir compra');
-    const card = await main();
-    expect(card).toMatch(/Fecha\s+10\/05\s+Cebolla, 20 lb\s+L 170\.00\s+Flete\s+L 50\.00\s+Flete\s+L 20\.00\s+Total\s+L 170\.00/);
-    expect(card).toContain(
+    await expect.poll(main).toMatch(/Fecha\s+10\/05\s+Cebolla, 20 lb\s+L 170\.00\s+Flete\s+L 50\.00\s+Flete\s+L 20\.00\s+Total\s+L 170\.00/);
+    await expect.poll(main).toContain(
       'Esta compra tiene detalles que Comprar no muestra igual: más de un flete u otro gasto. Escríbalos como deben quedar antes de guardar.',
     );
     await button('Esta compra no pasó (se anotó dos veces)').click();
     const remove = button('Quitar la compra');
-    expect(await remove.isDisabled()).toBe(true);
+    await expect.poll(() => remove.isDisabled()).toBe(true);
     await page.getByLabel('¿Por qué la quita?').fill('   ');
-    expect(await remove.isDisabled()).toBe(true);
+    await expect.poll(() => remove.isDisabled()).toBe(true);
     await page.getByLabel('¿Por qué la quita?').fill(' La anoté dos veces ');
     await remove.click();
     await expect.poll(hash).toBe('#/corregir');
-    expect(await t('outbox')).toEqual([{ type: 'purchase.voided', data: { purchaseId: 'pu-2', reason: 'La anoté dos veces' } }]);
-    expect((await t<{ voided: string | null }>('purchase', 'pu-2')).voided).not.toBeNull();
+    await expect.poll(() => t('outbox')).toEqual([{ type: 'purchase.voided', data: { purchaseId: 'pu-2', reason: 'La anoté dos veces' } }]);
+    await expect.poll(async () => (await t<{ voided: string | null }>('purchase', 'pu-2')).voided).not.toBeNull();
     await expect.poll(main).not.toContain('Cebolla');
-    expect(await page.locator('.kit-toast').innerText()).toBe('');
+    await expect.poll(() => page.locator('.kit-toast').innerText()).toBe('');
 
     await page.getByRole('button', { name: /Zelaya Hnos/ }).click();
     await expect.poll(title).toBe('Corregir compra');
@@ -278,17 +275,17 @@ describe('suppliers and corrections in Chromium', () => {
 
   it('removes a spoilage entry with a reason, and a removed one shows its empty state', async () => {
     await open(shop, '/corregir/merma/srv-10');
-    expect(await title()).toBe('Quitar merma');
-    expect(await main()).toMatch(/Producto\s+Tomate\s+Fecha\s+10\/05\s+Cantidad\s+10 lb\s+Por qué\s+Podrido/);
+    await expect.poll(() => title()).toBe('Quitar merma');
+    await expect.poll(() => main()).toMatch(/Producto\s+Tomate\s+Fecha\s+10\/05\s+Cantidad\s+10 lb\s+Por qué\s+Podrido/);
     const remove = button('Quitar la merma');
-    expect(await remove.isDisabled()).toBe(true);
+    await expect.poll(() => remove.isDisabled()).toBe(true);
     await page.getByLabel('¿Por qué la quita?').fill(' Escribí 10 en vez de 1 ');
     await remove.click();
     await expect.poll(hash).toBe('#/corregir');
-    expect(await t('outbox')).toEqual([
+    await expect.poll(() => t('outbox')).toEqual([
       { type: 'spoil.voided', data: { ref: 'srv-10', location: 'bodega', reason: 'Escribí 10 en vez de 1' } },
     ]);
-    expect(await t('stock', 'p-tom')).toBe(100_000);
+    await expect.poll(() => t('stock', 'p-tom')).toBe(100_000);
     await expect.poll(main).toContain('Todavía no hay merma anotada.');
     await page.evaluate(() => (location.hash = '/corregir/merma/srv-10'));
     await expect.poll(main).toContain('Esa merma ya se quitó.');
@@ -296,6 +293,6 @@ describe('suppliers and corrections in Chromium', () => {
     await expect.poll(main).toContain('Esa compra se quitó.');
     await page.evaluate(() => (location.hash = '/proveedor/nadie'));
     await expect.poll(main).toContain('No está ese proveedor.');
-    expect(await title()).toBe('Proveedor');
+    await expect.poll(() => title()).toBe('Proveedor');
   });
 });

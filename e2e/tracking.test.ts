@@ -148,41 +148,40 @@ describe('sellers tracking in Chromium', () => {
     await open(false);
     await mount('/vendedores');
 
-    expect(await page.locator('h1').innerText()).toBe('Vendedores');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Vendedores');
     await expect.poll(main).toContain(
       'Sin internet: esto es lo último que llegó. Donde no hay señal, la ubicación llega cuando el teléfono se conecta.',
     );
-    expect(await page.locator('strong[translate="no"]').allInnerTexts()).toEqual(['Ana', 'Carlos', 'Rosa']);
-    expect(await card('Ana').innerText()).toMatch(
+    await expect.poll(() => page.locator('strong[translate="no"]').allInnerTexts()).toEqual(['Ana', 'Carlos', 'Rosa']);
+    await expect.poll(() => card('Ana').innerText()).toMatch(
       /No se ha conectado[\s\S]*Cerca de Pulpería El Sol, hace un momento[\s\S]*Hoy: 1\.1 km, 1 parada/,
     );
-    expect(await card('Rosa').innerText()).toContain('Última ubicación 19/05 16:30');
-    expect(await card('Rosa').innerText()).not.toContain('Hoy:');
-    expect(await card('Carlos').innerText()).toContain('Todavía no ha llegado su ubicación');
-    expect(await card('Carlos').getByRole('button').allInnerTexts()).toEqual(['Mensaje']);
-    expect(await card('Ana').getByRole('button').allInnerTexts()).toEqual(['Mensajes (1)', 'Mapa', 'Recorrido']);
-    expect(await main()).toContain(
+    await expect.poll(() => card('Rosa').innerText()).toContain('Última ubicación 19/05 16:30');
+    await expect.poll(() => card('Rosa').innerText()).not.toContain('Hoy:');
+    await expect.poll(() => card('Carlos').innerText()).toContain('Todavía no ha llegado su ubicación');
+    await expect.poll(() => card('Carlos').getByRole('button').allInnerTexts()).toEqual(['Mensaje']);
+    await expect.poll(() => card('Ana').getByRole('button').allInnerTexts()).toEqual(['Mensajes (1)', 'Mapa', 'Recorrido']);
+    await expect.poll(() => main()).toContain(
       'Para ver a Carlos en el mapa\nCada vendedor tiene que instalar la app de Android, entrar con su propio usuario y aceptar los permisos de ubicación y de avisos. Desde el navegador no se comparte.',
     );
-    expect(await page.getByRole('button', { name: 'Escribir a todos' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Escribir a todos' }).count()).toBe(1);
 
     await expect.poll(pins).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
     await card('Rosa').getByRole('button', { name: 'Mapa' }).click();
     await expect.poll(pins).toEqual(['Rosa, 19/05 16:30']);
     await button('Ver a todos en el mapa').click();
     await expect.poll(pins).toEqual(['Ana, 9:59', 'Rosa, 19/05 16:30']);
-    expect(await button('Ver a todos en el mapa').count()).toBe(0);
+    await expect.poll(() => button('Ver a todos en el mapa').count()).toBe(0);
 
     await card('Ana').getByRole('button', { name: 'Recorrido' }).click();
     await expect.poll(() => page.locator('h1').innerText()).toBe('Recorrido');
-    expect(await page.evaluate(() => location.hash)).toBe('#/recorrido/u-ana');
-    const day = await main();
-    expect(day).toMatch(/Primera ubicación\s+9:48/);
-    expect(day).toMatch(/Última ubicación\s+9:59/);
-    expect(day).toMatch(/Tiempo en la ruta\s+0 h 12 min/);
-    expect(day).toMatch(/Recorrió\s+1\.1 km/);
-    expect(day).toMatch(/Paradas de 5 minutos o más\s+1/);
-    expect(day).toMatch(/1\. Pulpería El Sol · 9:50 a 9:59\s+10 min/);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/recorrido/u-ana');
+    await expect.poll(main).toMatch(/Primera ubicación\s+9:48/);
+    await expect.poll(main).toMatch(/Última ubicación\s+9:59/);
+    await expect.poll(main).toMatch(/Tiempo en la ruta\s+0 h 12 min/);
+    await expect.poll(main).toMatch(/Recorrió\s+1\.1 km/);
+    await expect.poll(main).toMatch(/Paradas de 5 minutos o más\s+1/);
+    await expect.poll(main).toMatch(/1\. Pulpería El Sol · 9:50 a 9:59\s+10 min/);
     await expect.poll(pins).toEqual(['1. Pulpería El Sol, 10 min']);
   });
 
@@ -200,30 +199,30 @@ describe('sellers tracking in Chromium', () => {
     await mount('/vendedores');
 
     await expect.poll(() => card('Ana').locator('.tr-on').count()).toBe(1);
-    expect(await card('Ana').innerText()).toContain('En línea');
-    expect(await card('Rosa').innerText()).toContain('Se conectó hace 12 min');
-    expect(await card('Carlos').innerText()).toContain('No se ha conectado');
-    expect(await main()).toContain('En vivo: se actualiza solo. Donde no hay señal');
+    await expect.poll(() => card('Ana').innerText()).toContain('En línea');
+    await expect.poll(() => card('Rosa').innerText()).toContain('Se conectó hace 12 min');
+    await expect.poll(() => card('Carlos').innerText()).toContain('No se ha conectado');
+    await expect.poll(() => main()).toContain('En vivo: se actualiza solo. Donde no hay señal');
     const calls = await page.evaluate(() => (window as any).t.calls as [string, string | null][]);
     expect(calls).toContainEqual(['/api/admin/devices', 'tok']);
 
     await page.evaluate(() => (location.hash = '/recorrido/u-carlos'));
     await expect.poll(() => page.locator('h1').innerText()).toBe('Recorrido');
     const who = page.getByLabel('Vendedor');
-    expect(await who.inputValue()).toBe('u-rosa');
-    expect(await who.locator('option').allInnerTexts()).toEqual(['Rosa', 'Ana']);
-    expect(await main()).toContain('Ese día no hay ubicaciones de este vendedor.');
-    expect(await page.locator('.map').count()).toBe(0);
+    await expect.poll(() => who.inputValue()).toBe('u-rosa');
+    await expect.poll(() => who.locator('option').allInnerTexts()).toEqual(['Rosa', 'Ana']);
+    await expect.poll(() => main()).toContain('Ese día no hay ubicaciones de este vendedor.');
+    await expect.poll(() => page.locator('.map').count()).toBe(0);
 
     await page.getByLabel('Día').fill(yesterday);
     await expect.poll(main).toMatch(/Primera ubicación\s+16:30[\s\S]*Paradas de 5 minutos o más\s+0/);
     await page.getByLabel('Día').fill('');
-    expect(await main()).toMatch(/Primera ubicación\s+16:30/);
+    await expect.poll(() => main()).toMatch(/Primera ubicación\s+16:30/);
 
     await who.selectOption('u-ana');
     await page.getByLabel('Día').fill(today);
     await expect.poll(main).toMatch(/Tiempo en la ruta\s+0 h 12 min/);
-    expect(await main()).toContain(
+    await expect.poll(() => main()).toContain(
       'En la ruta no hay señal: las ubicaciones llegan cuando el teléfono se conecta. Una parada es un lugar donde estuvo 5 minutos o más.',
     );
   });

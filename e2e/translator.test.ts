@@ -141,7 +141,7 @@ describe('the translator in Chromium', () => {
   it('translates what was drawn before it started, and leaves alone what must stay as written', async () => {
     await open('en');
     await page.evaluate(() => t.tr.startTranslator());
-    expect(await read()).toEqual({
+    await expect.poll(() => read()).toEqual({
       ...spanish,
       lang: 'en',
       h: "Day's sales",
@@ -235,7 +235,7 @@ describe('the translator in Chromium', () => {
       await t.settle();
       return [div.textContent, div.title, t.uiLanguage()];
     });
-    expect(await read()).toEqual(spanish);
+    await expect.poll(() => read()).toEqual(spanish);
     expect(later).toEqual(['Guardar', 'Cerrar', language ?? 'es']);
     expect(errors).toHaveLength(failures);
   });

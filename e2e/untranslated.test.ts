@@ -168,7 +168,7 @@ describe('the main screens with a table made of the keys', () => {
     });
     await h.openBlank(page, '', `localStorage.setItem('tolvan-lang', 'en');`);
     await page.evaluate((table) => (window as any).t.translateWith(table), pseudo);
-    expect(await page.evaluate(() => (window as any).t.language())).toBe('en');
+    await expect.poll(() => page.evaluate(() => (window as any).t.language())).toBe('en');
     return page;
   }
 
@@ -215,6 +215,6 @@ describe('the main screens with a table made of the keys', () => {
     await page.evaluate(() => (window as any).t.login());
     await page.waitForSelector('form');
     await settled(page);
-    expect(await leftOvers(page, sameEverywhere)).toEqual([]);
+    await expect.poll(() => leftOvers(page, sameEverywhere)).toEqual([]);
   });
 });

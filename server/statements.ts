@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
+import type { Database as Db, Statement } from 'better-sqlite3';
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 

@@ -79,7 +79,8 @@ async function reopen(store: DeviceStore): Promise<SyncEngine | null> {
   const user = isNative ? (languageReloaded() ? await openUser(store) : null) : await openUser(store);
   if (user === null) return null;
   const resumed = await resumeLogin(store, user);
-  if (!resumed) return null;
+  // A login made offline, or one a browser logout took the token from, needs the password again.
+  if (!resumed || resumed.token === null) return null;
   const engine = await startEngine(store, resumed.member, resumed.token);
   if ((await openUser(store)) === user) return engine;
   // Another page logged out or in as someone else meanwhile.

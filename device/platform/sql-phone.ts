@@ -1,29 +1,10 @@
 // The SQL layer on the phone: the shell's SQL plug-in, called by name.
 import { onPhoneShell, plugin as shellPlugin } from './shell';
 import { connectionId } from './sql';
-import type { ConnectionOptions, SqlConnection, SqlConnectionManager, SqlRow, SqlStatement, SqlValue } from './sql';
+import type { SqlConnection, SqlConnectionManager } from './sql';
+import type { NativeSqlPlugin, SqlTarget as Target } from './sqlweb';
 
 export const SQL_PLUGIN = 'SQLite';
-
-interface Target {
-  name: string;
-  readOnly: boolean;
-}
-
-/** The calls the phone shell's SQL plug-in answers; every answer is a record. */
-export interface NativeSqlPlugin {
-  hasSecret(): Promise<{ result: boolean }>;
-  setSecret(o: { secret: string }): Promise<unknown>;
-  /** Closes and forgets every native connection not in the lists: after a reload of the page the lists are empty. */
-  checkConnections(o: { names: string[]; readOnly: boolean[] }): Promise<unknown>;
-  createConnection(o: Target & Omit<ConnectionOptions, 'readOnly'>): Promise<unknown>;
-  isOpen(o: Target): Promise<{ result: boolean }>;
-  open(o: Target): Promise<unknown>;
-  close(o: Target): Promise<unknown>;
-  query(o: Target & { statement: string; values: SqlValue[] }): Promise<{ rows?: SqlRow[] }>;
-  /** Runs the set in one transaction. */
-  run(o: Target & { set: SqlStatement[] }): Promise<unknown>;
-}
 
 // Connections outlive a store: a second open in the same run finds the first one here.
 const phoneConnections = new Map<string, SqlConnection>();

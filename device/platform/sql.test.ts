@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlStore } from '../sqlstore';
 import { fileSql } from './sql-file';
 import { phoneSql, SQL_PLUGIN } from './sql-phone';
-import type { NativeSqlPlugin } from './sql-phone';
+import type { NativeSqlPlugin } from './sqlweb';
 import type { SqlConnection } from './sql';
 import { shellGlobalName } from './shell';
 
