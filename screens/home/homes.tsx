@@ -24,7 +24,7 @@ import {
   isNative,
   longDate,
   navigate,
-  qtyUnit,
+  productQty, qtyUnit,
   unitShort,
   useEngine,
   useNewVersion,
@@ -310,7 +310,7 @@ export function SellerHomeScreen() {
                     im={{ photo: p.photo, name: p.name }}
                     t={<span translate="no">{p.name}</span>}
                     d={p.price ? formatMoney(p.price) + ' / ' + unitShort(p) : 'Sin precio'}
-                    r={qtyUnit(qty, unitLabel(p))}
+                    r={productQty(qty, p)}
                   />
                 ))}
               </Card>

@@ -139,7 +139,7 @@ export function CalculatorScreen() {
       <div className="st-calc">
         <Card>
           <div className="st-calc-show">
-            <div className="st-calc-expr" role="group" aria-label="Cuenta">
+            <div className="st-calc-expr" role="group" aria-label="Cuenta" data-sense="calculo">
               <MutedText>{expression === '' ? ' ' : expression}</MutedText>
             </div>
             <div className="st-calc-value" aria-live="polite">
