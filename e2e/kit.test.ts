@@ -322,7 +322,15 @@ describe('the UI kit in Chromium', () => {
     expect(await wide.locator('thead th').allTextContents()).toEqual(['Producto', 'Nota', 'Vendido', 'Ganancia']);
     expect(await wide.locator('tfoot td').allInnerTexts()).toEqual(['Total', '', '6', '9']);
     expect(await wide.locator('tbody tr').nth(1).getAttribute('class')).toContain('kit-sel');
-    expect(await wide.locator('tbody td').nth(2).evaluate((td) => getComputedStyle(td).textAlign)).toBe('right');
+    // Numbers stand at the end of the line: the right on a left-to-right page, its text flush with the cell's right side.
+    const number = wide.locator('tbody td').nth(2);
+    expect(await number.evaluate((td) => getComputedStyle(td).textAlign)).toBe('end');
+    const gap = await number.evaluate((td) => {
+      const range = document.createRange();
+      range.selectNodeContents(td.querySelector('.kit-cell-v')!);
+      return td.getBoundingClientRect().right - range.getBoundingClientRect().right;
+    });
+    expect(gap).toBeLessThan(12);
     expect(await page.locator('#none').textContent()).toBe('No hay nada en estas fechas.');
     expect(
       await page.locator('#bars .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
