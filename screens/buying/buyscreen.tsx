@@ -28,7 +28,7 @@ import {
   navigate,
   packNames,
   packPlurals,
-  productQty, qtyUnit,
+  productQty,
   unitPlural,
   unitShort,
   useAction,

@@ -24,7 +24,8 @@ import {
   isNative,
   longDate,
   navigate,
-  productQty, qtyUnit,
+  productQty,
+  sensed,
   unitShort,
   useEngine,
   useNewVersion,
@@ -163,7 +164,7 @@ export function GettingStarted() {
       <h2>Para empezar</h2>
       <Card list>
         {steps.map((step) => (
-          <ListRow key={step.to} t={step.label} r={step.done ? 'Listo' : 'Falta'} to={step.to} />
+          <ListRow key={step.to} t={step.label} r={step.done ? 'Listo' : sensed('Falta', 'paso')} to={step.to} />
         ))}
       </Card>
     </>

@@ -34,7 +34,8 @@ import {
   locationName,
   moneyBoxName,
   oldStockDays,
-  productQty, qtyUnit,
+  productQty,
+  qtyUnit,
   useEngine,
   type Column,
 } from '../../shell';

@@ -14,7 +14,7 @@ import {
   goBack,
   minPriceOf,
   priceFor,
-  productQty, qtyUnit,
+  productQty,
   unitPlural,
   unitShort,
   useEngine,

@@ -24,7 +24,7 @@ import {
   TextField,
   goBack,
   locationName,
-  productQty, qtyUnit,
+  productQty,
   unitShort,
   useAction,
   useEngine,

@@ -76,6 +76,7 @@ export const senseNotes: Readonly<Record<string, string>> = {
   permiso: 'a fiscal authorization (SAR): it expires, expired',
   calculo: "the calculator's sum being typed",
   acceso: 'the login: the name a user logs in with',
+  paso: 'a step of the first set-up still to do',
 };
 
 /** Texts the code holds that look like screen texts but are never drawn. */
