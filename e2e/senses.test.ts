@@ -74,7 +74,7 @@ describe('the screens under a language table', () => {
   async function openIn(code: string, width = 1280): Promise<Page> {
     const page = await h.newPage({ viewport: { width, height: 900 } });
     await h.openBlank(page, '', `localStorage.setItem('tolvan-lang', '${code}');`);
-    await page.evaluate(([c, table]) => (window as any).t.translateWith(c, table), [code, tableOf(code)] as const);
+    if (code !== 'es') await page.evaluate(([c, table]) => (window as any).t.translateWith(c, table), [code, tableOf(code)] as const);
     await page.evaluate(([m, list, now]) => {
       (window as any).t.clock = now;
       return (window as any).t.start(m, list);
@@ -121,6 +121,33 @@ describe('the screens under a language table', () => {
     const page = await openIn('en');
     await page.evaluate((r) => (window as any).t.navigate(r), '/mensajes/u-ana');
     await expect.poll(() => page.locator('.msg-foot').first().innerText()).toMatch(/ · Sent$/);
+  });
+
+  it('es, hi and ar: no amount breaks between its "L" and its number on a small phone', async () => {
+    const torn: string[] = [];
+    for (const code of ['es', 'hi', 'ar']) {
+      const page = await openIn(code, 320);
+      for (const route of ['/', '/vender', '/clientes', '/cliente/c-1', '/inventario', '/cuentas', '/dinero', '/reporte/neta']) {
+        await go(page, route);
+        const found = await page.evaluate(() => {
+          const out: string[] = [];
+          const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+          for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+            const text = n.nodeValue ?? '';
+            for (const m of text.matchAll(/-?L -?[\d,]+\.\d\d/g)) {
+              const r = document.createRange();
+              r.setStart(n, m.index!);
+              r.setEnd(n, m.index! + m[0].length);
+              const tops = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+              if (tops.size > 1) out.push(m[0]);
+            }
+          }
+          return out;
+        });
+        for (const f of found) torn.push(`${code} ${route}: ${f}`);
+      }
+    }
+    expect(torn).toEqual([]);
   });
 
   describe('Arabic, right to left', () => {

@@ -28,6 +28,7 @@ button.kit-row{cursor:pointer}
 .kit-row-right{text-align:end;font-variant-numeric:tabular-nums}
 .kit-row-r{font-weight:bold;display:block;white-space:nowrap}
 .kit-chev{color:#8a8f98;font-size:1.4em}
+[dir=rtl] span[translate=no]{unicode-bidi:isolate}
 [dir=rtl] .kit-chev{display:inline-block;transform:scaleX(-1)}
 .kit-choice-label{display:block;margin:8px 0 4px}
 .kit-seg{display:flex}
