@@ -175,7 +175,7 @@ export function setTranslations(table: LanguageTable): void {
  */
 export const senseAttr = 'data-sense';
 
-/** The key of a text in one sense: the text, "#" and the sense ("Debe#cargo"). */
+/** The key of a text in one sense: the text, "#" and the sense ("Debe#contable"). */
 export function senseKey(text: string, sense: string): string {
   return `${text}#${sense}`;
 }

@@ -2,7 +2,7 @@ import ts from 'typescript';
 import { hole, isTextExpression, keyOf, normalise, shapesOf, type Shape } from './shapes';
 import { hasLetter, isBareWord, isCodeText, isEnglish } from './judge';
 import { notDrawnData } from './reviewed';
-import { senseKey } from '../../shell/translator';
+import { senseKey } from '../../shell';
 
 export interface SourceFile {
   path: string;
