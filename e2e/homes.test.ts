@@ -221,7 +221,7 @@ describe('the homes per role in Chromium', () => {
     expect(await values()).toEqual({ 'Efectivo por entregar': 'L 10.00', 'Fiado hoy': 'L 20.00' });
     expect(await rowsUnder('Su producto')).toEqual([
       ['Cebolla', 'L 15.00 / lb', '17 lb'],
-      ['Papa', 'Sin precio', '3 bolsa'],
+      ['Papa', 'Sin precio', '3 bolsas'],
     ]);
     expect(await buttons()).toEqual([
       ['Vender', true],
