@@ -220,7 +220,7 @@ describe('the homes per role in Chromium', () => {
     await expect.poll(() => values()).toEqual({ 'Efectivo por entregar': 'L 10.00', 'Fiado hoy': 'L 20.00' });
     await expect.poll(() => rowsUnder('Su producto')).toEqual([
       ['Cebolla', 'L 15.00 / lb', '17 lb'],
-      ['Papa', 'Sin precio', '3 bolsa'],
+      ['Papa', 'Sin precio', '3 bolsas'],
     ]);
     await expect.poll(() => buttons()).toEqual([
       ['Vender', true],

@@ -320,7 +320,18 @@ describe('the UI kit in Chromium', () => {
     await expect.poll(() => wide.locator('thead th').allTextContents()).toEqual(['Producto', 'Nota', 'Vendido', 'Ganancia']);
     await expect.poll(() => wide.locator('tfoot td').allInnerTexts()).toEqual(['Total', '', '6', '9']);
     await expect.poll(() => wide.locator('tbody tr').nth(1).getAttribute('class')).toContain('kit-sel');
-    await expect.poll(() => wide.locator('tbody td').nth(2).evaluate((td) => getComputedStyle(td).textAlign)).toBe('right');
+    // Numbers stand at the end of the line: the right on a left-to-right page, its text flush with the cell's right side.
+    const number = wide.locator('tbody td').nth(2);
+    await expect.poll(() => number.evaluate((td) => getComputedStyle(td).textAlign)).toBe('end');
+    await expect
+      .poll(() =>
+        number.evaluate((td) => {
+          const range = document.createRange();
+          range.selectNodeContents(td.querySelector('.kit-cell-v')!);
+          return td.getBoundingClientRect().right - range.getBoundingClientRect().right;
+        }),
+      )
+      .toBeLessThan(12);
     await expect.poll(() => page.locator('#none').textContent()).toBe('No hay nada en estas fechas.');
     await expect.poll(() => page.locator('#bars .kit-bar-fill').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width)),
     ).toEqual(['0%', '0%']);

@@ -64,3 +64,30 @@ describe('values in another order', () => {
     expect(translate(spanish)).toBe(fill(value, ...parts.map((p) => translate(p))));
   });
 });
+
+// A price is drawn as an amount, " / " and the product's unit; the unit is a word of the table.
+describe('a price with its unit', () => {
+  it.each([
+    ['en', 'L 30.00 / mazo', 'L 30.00 / bunch'],
+    ['en', 'Quedan 30 bolsas', '30 bags left'],
+    ['zh', 'L 30.00 / mazo', 'L 30.00 / 把'],
+    ['zh', 'L 12.50 / lb', 'L 12.50 / lb'],
+    ['zh', 'Quedan 30 bolsas', '剩余30 袋'],
+  ] as const)('%s: %s', (code, spanish, expected) => {
+    if (!present.includes(code)) return;
+    setTranslations(tableOf(code));
+    expect(translate(spanish)).toBe(expected);
+  });
+});
+
+describe.runIf(present.includes('en'))("a chat message's status in English", () => {
+  it.each([
+    ['Leído', 'Read'],
+    ['Enviado', 'Sent'],
+    ['Sale cuando haya señal', 'Goes out when there is signal'],
+    ['Leído por 1', 'Read by 1'],
+  ])('%s', (spanish, english) => {
+    setTranslations(tableOf('en'));
+    expect(translate(spanish)).toBe(english);
+  });
+});

@@ -106,7 +106,7 @@ const jobCss = `
 @media print{
 html.${jobMark} body>*:not(.job){display:none!important}
 html.${jobMark} .job{display:block}
-.job pre{font-family:monospace;font-size:12.5px;line-height:1.45;margin:0;white-space:pre}
+.job pre{direction:ltr;unicode-bidi:isolate;text-align:left;font-family:monospace;font-size:12.5px;line-height:1.45;margin:0;white-space:pre}
 .job pre+pre{break-before:page}
 @page{margin:12mm}
 }

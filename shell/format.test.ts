@@ -9,6 +9,7 @@ import {
   relativeDays,
   roleNames,
   stampText,
+  productQty,
   unitPlural,
   unitShort,
 } from './format';
@@ -35,6 +36,17 @@ describe('units', () => {
   ] as const)('unit %s named "%s": short %s, plural %s', (unit, unitName, short, plural) => {
     expect(unitShort({ unit, unitName })).toBe(short);
     expect(unitPlural({ unit, unitName })).toBe(plural);
+  });
+
+  it.each([
+    [30_000, 'u', 'bolsa', '30 bolsas'],
+    [1000, 'u', 'bolsa', '1 bolsa'],
+    [2500, 'u', 'mazo', '2.5 mazos'],
+    [0, 'u', 'pan', '0 panes'],
+    [30_000, 'u', '', '30 u'],
+    [30_000, 'lb', '', '30 lb'],
+  ] as const)('%s of a product by "%s" named "%s" reads %s', (qty, unit, unitName, text) => {
+    expect(productQty(qty, { unit, unitName })).toBe(text);
   });
 });
 

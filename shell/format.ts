@@ -41,6 +41,15 @@ export function qtyUnit(qty: Qty, unit: string): string {
   return `${formatQty(qty)} ${unit}`;
 }
 
+/**
+ * A product's quantity with its unit as Spanish counts it: an own unit name in the plural for any amount
+ * but one ("30 bolsas", "1 bolsa"); "lb", "kg" and "u" as they are.
+ */
+export function productQty(qty: Qty, product: Pick<Product, 'unit' | 'unitName'>): string {
+  const counted = product.unit === 'u' && product.unitName !== '' && qty !== 1000;
+  return qtyUnit(qty, counted ? unitPlural(product) : unitShort(product));
+}
+
 export function unitShort(product: Pick<Product, 'unit' | 'unitName'>): string {
   return unitLabel(product);
 }

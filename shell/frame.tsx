@@ -79,18 +79,19 @@ const wide = `(min-width:${wideWindowPx}px)`;
 // Kept as text, like the kit's, so that any bundle of a screen carries the frame's looks.
 const frameCss = `
 .fr{display:flex;height:100vh;height:100dvh;background:#f6f7f6;color:#1d232b}
-.fr-side{width:220px;flex:none;overflow-y:auto;background:#fff;border-right:1px solid #d5d9de;padding:12px 8px;box-sizing:border-box}
+.fr-side{width:220px;flex:none;overflow-y:auto;background:#fff;border-inline-end:1px solid #d5d9de;padding:12px 8px;box-sizing:border-box}
 .fr-logo{display:block;max-width:160px;max-height:64px;margin:4px 8px 12px}
-.fr-side .fr-entry{display:block;width:100%;text-align:left;font:inherit;padding:9px 12px;border:0;border-radius:8px;background:none;color:inherit;cursor:pointer}
+.fr-side .fr-entry{display:block;width:100%;text-align:start;font:inherit;padding:9px 12px;border:0;border-radius:8px;background:none;color:inherit;cursor:pointer}
 .fr-side .fr-entry.fr-on{background:#e6f2ea;color:#1f6f43;font-weight:bold}
 .fr-rule{border:0;border-top:1px solid #d5d9de;margin:8px 4px}
 .fr-body{flex:1;min-width:0;display:flex;flex-direction:column}
 .fr-status{display:flex;align-items:center;gap:10px;padding:4px 12px;background:#1d232b;color:#fff;font-size:.9em}
 .fr-brand{width:22px;height:22px}
-.fr-sync{flex:1;font:inherit;text-align:left;background:none;border:0;color:inherit;padding:4px 0;cursor:pointer}
+[dir=rtl] .fr-brand,[dir=rtl] .fr-back svg{transform:scaleX(-1)}
+.fr-sync{flex:1;font:inherit;text-align:start;background:none;border:0;color:inherit;padding:4px 0;cursor:pointer}
 .fr-msg{position:relative;display:flex;background:none;border:0;color:inherit;padding:4px;cursor:pointer;border-radius:8px}
 .fr-msg[aria-current=page]{background:rgba(255,255,255,.18)}
-.fr-badge{position:absolute;top:-2px;right:-6px;min-width:18px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:#c62828;color:#fff;font-size:11px;line-height:18px;text-align:center;font-variant-numeric:tabular-nums}
+.fr-badge{position:absolute;top:-2px;inset-inline-end:-6px;min-width:18px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:#c62828;color:#fff;font-size:11px;line-height:18px;text-align:center;font-variant-numeric:tabular-nums}
 .fr-top{display:flex;align-items:center;gap:8px;padding:10px 12px;background:#fff;border-bottom:1px solid #d5d9de}
 .fr-top h1{flex:1;min-width:0;margin:0;font-size:1.25em}
 .fr-back{display:flex;background:none;border:0;padding:4px;color:inherit;cursor:pointer;border-radius:8px}

@@ -273,3 +273,25 @@ describe('startTranslator outside a page', () => {
     expect(t.translate('Adiós')).toBe('Adiós');
   });
 });
+
+describe('a text in one of its senses', () => {
+  const table: LanguageTable = { Debe: 'Debit', 'Debe#deuda': 'Owes', Caja: 'Cash', 'Caja#empaque': 'Box', 'Quedan {0}': '{0} left', cajas: 'boxes' };
+
+  it.each<[string, string, string]>([
+    ['the sense the table has', 'deuda', 'Owes'],
+    ['no sense: the text as it stands', '', 'Debit'],
+    ['a sense the table lacks: the text as it stands', 'contable', 'Debit'],
+  ])('%s', (_, sense, expected) => {
+    setTranslations(table);
+    expect(translate('Debe', sense)).toBe(expected);
+  });
+
+  it('reaches the words after a number and the values of a pattern, and is cached apart', () => {
+    setTranslations(table);
+    expect(translate('1101 Caja', 'empaque')).toBe('1101 Box');
+    expect(translate('1101 Caja')).toBe('1101 Cash');
+    expect(translate('Quedan 3 Caja', 'empaque')).toBe('3 Box left');
+    expect(translate('Debe', 'deuda')).toBe('Owes');
+    expect(translate('Debe')).toBe('Debit');
+  });
+});

@@ -1,6 +1,7 @@
 // The screens draw Spanish only; for another language this module rewrites the page in place after
 // each drawing, by whole texts, from the chosen language's table. It also owns the language choice.
 import type { LanguageTable } from '../lang';
+import { isolateRuns } from './bidi';
 import { languageChoices, languageKey, uiLanguage } from './locale';
 
 export { languageChoices, languageKey, locales, type LanguageChoice } from './locale';
@@ -105,6 +106,7 @@ export const textPatterns: readonly TextPattern[] = patterns;
 export const translationCache: ReadonlyMap<string, string> = cache;
 
 const nodeMarks = new WeakMap<Text, string>();
+let rightToLeft = false;
 const attrMarks = new WeakMap<Element, Record<string, string>>();
 
 export const translatedAttrs = ['placeholder', 'aria-label', 'title', 'alt'] as const;
@@ -167,38 +169,64 @@ export function setTranslations(table: LanguageTable): void {
   cache.clear();
 }
 
-function byPattern(text: string, depth: number): string | undefined {
+/**
+ * The sense a screen gives a text with `data-sense` on the element or one above it: one Spanish word
+ * can mean two things ("Debe": a debit, or owes), and each table translates each sense on its own.
+ */
+export const senseAttr = 'data-sense';
+
+/** The key of a text in one sense: the text, "#" and the sense ("Debe#contable"). */
+export function senseKey(text: string, sense: string): string {
+  return `${text}#${sense}`;
+}
+
+function senseOf(element: Element): string {
+  return element.closest(`[${senseAttr}]`)?.getAttribute(senseAttr) ?? '';
+}
+
+function exactOf(text: string, sense: string): string | undefined {
+  if (sense !== '') {
+    const sensed = exact.get(senseKey(text, sense));
+    if (sensed !== undefined) return sensed;
+  }
+  return exact.get(text);
+}
+
+function byPattern(text: string, depth: number, sense: string): string | undefined {
   for (const pattern of patterns) {
     const groups = pattern.re.exec(text)?.groups;
     if (!groups) continue;
     if (pattern.short && !Object.values(groups).some((g) => digit.test(g))) continue;
     const values = new Map<string, string>();
     for (const [name, group] of Object.entries(groups)) {
-      values.set(name.slice(1), (depth < maxDepth ? translateText(group, depth + 1) : undefined) ?? group);
+      values.set(name.slice(1), (depth < maxDepth ? translateText(group, depth + 1, sense) : undefined) ?? group);
     }
     return pattern.to.replace(placeholder, (_, k: string) => values.get(k) ?? '');
   }
   return undefined;
 }
 
-/** The translation of a text already cut to its core, or undefined when the table has none. */
-export function translateText(text: string, depth: number): string | undefined {
-  const whole = exact.get(text);
+/**
+ * The translation of a text already cut to its core, or undefined when the table has none. With a
+ * sense, every whole text looked up is first tried in that sense, then as it stands.
+ */
+export function translateText(text: string, depth: number, sense = ''): string | undefined {
+  const whole = exactOf(text, sense);
   if (whole !== undefined) return whole;
 
-  const patterned = byPattern(text, depth);
+  const patterned = byPattern(text, depth, sense);
   if (patterned !== undefined) return patterned;
 
   const counted = numberAndWords.exec(text);
   if (counted) {
-    const words = exact.get(counted[2]);
+    const words = exactOf(counted[2], sense);
     if (words !== undefined) return `${counted[1]} ${words}`;
   }
 
   if (depth < maxDepth && text.includes(partSeparator)) {
     let changed = false;
     const parts = text.split(partSeparator).map((part) => {
-      const translated = translateText(part, depth + 1);
+      const translated = translateText(part, depth + 1, sense);
       if (translated === undefined || translated === part) return part;
       changed = true;
       return translated;
@@ -209,19 +237,27 @@ export function translateText(text: string, depth: number): string | undefined {
 }
 
 /** What the page shows for a raw text: its translation with the text's own outer spaces, or the text. */
-export function translate(text: string): string {
+export function translate(text: string, sense = ''): string {
   if (exact.size === 0 && patterns.length === 0) return text;
-  const known = cache.get(text);
+  // A text in a sense is cached apart from the same text without one.
+  const cacheKey = sense === '' ? text : senseKey(text, sense) + '\u0000';
+  const known = cache.get(cacheKey);
   if (known !== undefined) return known;
 
   const [, lead, body, trail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
   const core = body.replace(/\s+/g, ' ');
-  const translated = core !== '' && letter.test(core) ? translateText(core, 0) : undefined;
+  const translated = core !== '' && letter.test(core) ? translateText(core, 0, sense) : undefined;
   const answer = translated === undefined ? text : lead + translated + trail;
 
   if (cache.size > cacheLimit) cache.clear();
-  cache.set(text, answer);
+  cache.set(cacheKey, answer);
   return answer;
+}
+
+/** What a text node shows: its translation, its amounts and codes kept apart on a right-to-left page. */
+function shown(text: string, sense: string): string {
+  const answer = translate(text, sense);
+  return rightToLeft ? isolateRuns(answer) : answer;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -231,7 +267,7 @@ export function translateNode(node: Text): void {
   const parent = node.parentElement;
   const text = node.data ?? '';
   if (!parent || nodeMarks.get(node) === text || parent.closest(noTranslate)) return;
-  const answer = translate(text);
+  const answer = shown(text, senseOf(parent));
   nodeMarks.set(node, answer);
   if (answer !== text) node.data = answer;
 }
@@ -241,7 +277,7 @@ export function translateAttr(element: Element, name: string): void {
   if (value === null || element.closest(noTranslateAttrs)) return;
   let marks = attrMarks.get(element);
   if (marks && Object.hasOwn(marks, name) && marks[name] === value) return;
-  const answer = translate(value);
+  const answer = translate(value, senseOf(element));
   if (!marks) attrMarks.set(element, (marks = Object.create(null) as Record<string, string>));
   marks[name] = answer;
   if (answer !== value) element.setAttribute(name, answer);
@@ -294,7 +330,10 @@ export async function startTranslator(): Promise<void> {
   }
   const root = document.documentElement;
   root.lang = language;
-  if (language === 'ar') root.dir = 'rtl';
+  if (language === 'ar') {
+    root.dir = 'rtl';
+    rightToLeft = true;
+  }
   translateTree(document.body);
   new MutationObserver(onChanges).observe(document.body, {
     subtree: true,

@@ -70,7 +70,7 @@ function ResultsBookView({ s, span }: { s: Books; span: Period }) {
       rows={r.rows}
       id={(x) => x.a}
       cols={[
-        { h: 'Cuenta', c: (x) => x.a },
+        { h: 'Cuenta', s: 'contable', c: (x) => x.a },
         { h: 'Nombre', c: (x) => x.name, f: r.net < 0 ? 'Pérdida del periodo' : 'Ganancia del periodo' },
         { h: 'Monto', n: true, c: (x) => L(x.v), f: L(r.net) },
       ]}
@@ -126,8 +126,8 @@ function JournalBookView({ s, span }: { s: Books; span: Period }) {
         { h: 'No.', n: true, c: (r) => lead(r, String(r.n)) },
         { h: 'Fecha', c: (r) => lead(r, postedText(r)) },
         { h: 'Operación', c: (r) => lead(r, r.text) },
-        { h: 'Cuenta', c: (r) => r.a + ' ' + ledgerAccountName(r.a) },
-        { h: 'Debe', n: true, c: (r) => moneyIf(debitOf(r.v)), f: L(sumBy(rows, (r) => debitOf(r.v))) },
+        { h: 'Cuenta', s: 'contable', c: (r) => r.a + ' ' + ledgerAccountName(r.a) },
+        { h: 'Debe', s: 'contable', n: true, c: (r) => moneyIf(debitOf(r.v)), f: L(sumBy(rows, (r) => debitOf(r.v))) },
         { h: 'Haber', n: true, c: (r) => moneyIf(creditOf(r.v)), f: L(sumBy(rows, (r) => creditOf(r.v))) },
       ]}
     />
@@ -151,7 +151,7 @@ function LedgerBookView({ s, span, account, choose }: { s: Books; span: Period; 
           { h: 'No.', n: true, c: (r) => r.n },
           { h: 'Fecha', c: (r) => postedText(r) },
           { h: 'Operación', c: (r) => r.text },
-          { h: 'Debe', n: true, c: (r) => moneyIf(debitOf(r.v)), f: L(sumBy(rows, (r) => debitOf(r.v))) },
+          { h: 'Debe', s: 'contable', n: true, c: (r) => moneyIf(debitOf(r.v)), f: L(sumBy(rows, (r) => debitOf(r.v))) },
           { h: 'Haber', n: true, c: (r) => moneyIf(creditOf(r.v)), f: L(sumBy(rows, (r) => creditOf(r.v))) },
           { h: 'Saldo', n: true, c: (r) => L(r.balance) },
         ]}
@@ -167,9 +167,9 @@ function TrialBookView({ s, day }: { s: Books; day: Day }) {
       rows={rows}
       id={(x) => x.a}
       cols={[
-        { h: 'Cuenta', c: (x) => x.a },
+        { h: 'Cuenta', s: 'contable', c: (x) => x.a },
         { h: 'Nombre', c: (x) => x.name, f: 'Total' },
-        { h: 'Debe', n: true, c: (x) => moneyIf(debitOf(x.v)), f: L(sumBy(rows, (x) => debitOf(x.v))) },
+        { h: 'Debe', s: 'contable', n: true, c: (x) => moneyIf(debitOf(x.v)), f: L(sumBy(rows, (x) => debitOf(x.v))) },
         { h: 'Haber', n: true, c: (x) => moneyIf(creditOf(x.v)), f: L(sumBy(rows, (x) => creditOf(x.v))) },
       ]}
     />
@@ -234,7 +234,7 @@ function AccountsBookView() {
       rows={codes}
       id={(a) => a}
       cols={[
-        { h: 'Cuenta', c: (a) => a },
+        { h: 'Cuenta', s: 'contable', c: (a) => a },
         { h: 'Nombre', c: (a) => chartOfAccounts[a] },
       ]}
     />

@@ -28,7 +28,7 @@ import {
   navigate,
   packNames,
   packPlurals,
-  qtyUnit,
+  productQty,
   unitPlural,
   unitShort,
   useAction,
@@ -188,12 +188,14 @@ export function BuyScreen() {
             on={(pid) => set({ pid })}
             o={v.products.map((p) => [p.productId, p.name])}
           />
-          <ChipRow
-            label="¿Cómo lo compró?"
-            o={packChoices(product)}
-            v={d.pack}
-            on={(pack) => set({ pack: pack as PurchasePack })}
-          />
+          <div data-sense="empaque">
+            <ChipRow
+              label="¿Cómo lo compró?"
+              o={packChoices(product)}
+              v={d.pack}
+              on={(pack) => set({ pack: pack as PurchasePack })}
+            />
+          </div>
           <NumberInput label={packsLabel(d.pack, product)} v={d.n} on={(n) => set({ n })} read={v.n} />
           {!v.plain && <NumberInput label={perPackLabel(product)} v={d.per} on={(per) => set({ per })} read={v.per} />}
           <NumberInput
@@ -204,7 +206,7 @@ export function BuyScreen() {
           />
           {pending && product && (
             <Card soft>
-              <KeyValueRow k="Entran al inventario" v={qtyUnit(lineQty(pending), unitLabel(product))} />
+              <KeyValueRow k="Entran al inventario" v={productQty(lineQty(pending), product)} />
               <KeyValueRow k="Costo total" v={formatMoney(lineBase(pending) + share)} />
               <KeyValueRow
                 t
@@ -317,7 +319,7 @@ export function BuyScreen() {
           />
           {product && (
             <Card>
-              <KeyValueRow k="Ahora hay" v={qtyUnit(product.qty, unitLabel(product))} />
+              <KeyValueRow k="Ahora hay" v={productQty(product.qty, product)} />
               <KeyValueRow k="Costo promedio de ahora" v={average} />
               {lastBuy && (
                 <KeyValueRow

@@ -145,7 +145,7 @@ export function CustomerScreen({ id }: { id: string }) {
               <MutedText>{'valen ' + formatMoney(customer.points * 100)}</MutedText>
             </Card>
             <Card>
-              <div>Debe</div>
+              <div data-sense="deuda">Debe</div>
               <div className="cu-big">{formatMoney(owed)}</div>
               <MutedText>
                 {owed > 0

@@ -37,7 +37,7 @@ import {
   useMoneyInput,
   type Column as TableColumn,
 } from '../../shell';
-import { Pane as Column, Columns } from '../../shell';
+import { Pane as Column, Columns, sensed } from '../../shell';
 import { paidAmount, plainAmount, pricedProducts, readDays, readLimit, specialMinimum } from './figures';
 import { useCustomerStyles } from './look';
 
@@ -245,7 +245,7 @@ export function CustomerPaymentScreen({ id }: { id: string }) {
       />
       <SegmentedChoice label="¿Cómo?" o={methods} v={method} on={(v) => setMethod(v as Method)} />
       <Card>
-        <KeyValueRow k="Debe" v={formatMoney(owed)} />
+        <KeyValueRow k={sensed('Debe', 'deuda')} v={formatMoney(owed)} />
         {method === 'transfer' ? (
           <MutedText>La deuda baja cuando el administrador confirma que el dinero llegó al banco.</MutedText>
         ) : (

@@ -21,7 +21,7 @@ import { debtFigures, type DebtFigures, type OpenBill } from './figures';
 
 const css = `
 .db-k{color:#69707a}
-.db-big{font-size:2rem;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 6px}
+.db-big{font-size:2rem;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 6px;white-space:nowrap}
 .db-buttons{display:flex;flex-direction:column;gap:8px}
 `;
 const styleId = 'tolvan-debts-style';

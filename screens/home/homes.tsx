@@ -24,7 +24,8 @@ import {
   isNative,
   longDate,
   navigate,
-  qtyUnit,
+  productQty,
+  sensed,
   unitShort,
   useEngine,
   useNewVersion,
@@ -44,9 +45,9 @@ const homeCss = `
 .home{display:grid;gap:0 16px}
 @media (min-width:1000px){.home{grid-template-columns:minmax(0,3fr) minmax(0,2fr);align-items:start}}
 .home h2{font-size:1.05em;margin:16px 0 4px}
-.home-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 8px}
+.home-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 8px;white-space:nowrap}
 .home-go{display:flex;flex-direction:column;gap:8px;margin:8px 0}
-.home-go .kit-btn{width:100%;text-align:left}
+.home-go .kit-btn{width:100%;text-align:start}
 `;
 
 const homeStyleId = 'tolvan-home-style';
@@ -163,7 +164,7 @@ export function GettingStarted() {
       <h2>Para empezar</h2>
       <Card list>
         {steps.map((step) => (
-          <ListRow key={step.to} t={step.label} r={step.done ? 'Listo' : 'Falta'} to={step.to} />
+          <ListRow key={step.to} t={step.label} r={step.done ? 'Listo' : sensed('Falta', 'paso')} to={step.to} />
         ))}
       </Card>
     </>
@@ -310,7 +311,7 @@ export function SellerHomeScreen() {
                     im={{ photo: p.photo, name: p.name }}
                     t={<span translate="no">{p.name}</span>}
                     d={p.price ? formatMoney(p.price) + ' / ' + unitShort(p) : 'Sin precio'}
-                    r={qtyUnit(qty, unitLabel(p))}
+                    r={productQty(qty, p)}
                   />
                 ))}
               </Card>

@@ -7,7 +7,7 @@ const css = `
 white-space:pre-wrap;overflow-wrap:anywhere}
 .msg-b.msg-mine{align-self:flex-end;background:#e3f2e6;border-color:#b7dcc0}
 .msg-all{display:block;font-size:.75em;font-weight:600;color:#8a5a00}
-.msg-foot{display:block;font-size:.75em;color:#555;text-align:right;margin-top:2px}
+.msg-foot{display:block;font-size:.75em;color:#555;text-align:end;margin-top:2px}
 .msg-form{display:flex;gap:8px;align-items:flex-end;width:100%}
 .msg-form textarea{flex:1;resize:none;font:inherit;padding:8px;border:1px solid #d0d5dd;border-radius:8px;min-height:2.4em}
 .msg-badge{display:inline-block;min-width:1.6em;padding:0 6px;border-radius:10px;background:#c62828;color:#fff;

@@ -50,7 +50,9 @@ function Bubbles({ list, shown, today }: { list: ChatMessage[]; shown: Shown; to
               <span translate="no">{m.text}</span>
               <span className="msg-foot">
                 {clockTime(m.at)}
-                {mine && ' · ' + shown.status(m)}
+                {/* The status is a text of its own, so that it is looked up whole. */}
+                {mine && ' · '}
+                {mine && shown.status(m)}
               </span>
             </div>
           </Fragment>

@@ -246,6 +246,7 @@ export function NewOrderScreen({ customer }: { customer?: string }) {
           label="Cliente"
           v={who}
           on={setWho}
+          names
           o={active.map((c) => [c.customerId, c.name + ' (' + customerCode(c) + ')'] as const)}
         />
       )}

@@ -10,7 +10,7 @@ const css = `
 .rp-cols{display:grid;gap:16px;grid-template-columns:1fr}
 @media (min-width:1000px){.rp-cols{grid-template-columns:1fr 1fr}}
 .rp-cols>*{min-width:0}
-.rp-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:6px 0}
+.rp-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:6px 0;white-space:nowrap}
 .rp-section{margin-top:24px}
 .rp-h{font-size:1.1em;margin:16px 0 8px}
 @media print{.rp-noprint{display:none!important}}

@@ -34,6 +34,7 @@ import {
   locationName,
   moneyBoxName,
   oldStockDays,
+  productQty,
   qtyUnit,
   useEngine,
   type Column,
@@ -321,8 +322,8 @@ export function StockView({ b, d }: ViewProps) {
       id={(r) => r.p.productId}
       cols={[
         { h: 'Producto', c: (r) => <Name>{r.p.name}</Name>, f: 'Total' },
-        { h: 'Bodega', n: true, c: (r) => qtyUnit(r.warehouse, unitLabel(r.p)) },
-        { h: 'En ruta', n: true, c: (r) => qtyUnit(r.out, unitLabel(r.p)) },
+        { h: 'Bodega', n: true, c: (r) => productQty(r.warehouse, r.p) },
+        { h: 'En ruta', n: true, c: (r) => productQty(r.out, r.p) },
         { h: 'Costo promedio', n: true, c: (r) => (r.cost === null ? '' : L(r.cost)) },
         money('Valor', (r) => r.value, rows),
       ]}
@@ -433,9 +434,9 @@ export function PayablesView({ b }: ViewProps) {
         { h: 'Proveedor', c: (r) => <Name>{r.s.name}</Name>, f: 'Total' },
         { h: 'Qué', c: (r) => r.bill.what },
         { h: 'Del', c: (r) => dayMonth(r.bill.day) },
-        { h: 'Vence', c: (r) => dayMonth(r.bill.due) },
+        { h: 'Vence', s: 'deuda', c: (r) => dayMonth(r.bill.due) },
         { h: 'Total', n: true, c: (r) => L(r.bill.amount) },
-        { h: 'Debe', n: true, c: (r) => L(r.bill.left), f: L(payables(b)) },
+        { h: 'Debe', s: 'deuda', n: true, c: (r) => L(r.bill.left), f: L(payables(b)) },
       ]}
     />
   );
@@ -454,10 +455,11 @@ export function ReceivablesView({ b, d }: ViewProps) {
         { h: 'Código', c: (c) => customerCode(c) },
         {
           h: 'Vencido',
+          s: 'deuda',
           n: true,
           c: (c) => L(sumBy(c.debts, (debt) => (debt.left > 0 && debt.due < d ? debt.left : 0))),
         },
-        { h: 'Debe', n: true, c: (c) => L(customerOwed(c)), f: L(receivables(b)) },
+        { h: 'Debe', s: 'deuda', n: true, c: (c) => L(customerOwed(c)), f: L(receivables(b)) },
       ]}
     />
   );
@@ -471,7 +473,7 @@ export function CashCountsView({ b, p }: ViewProps) {
       rows={rows}
       cols={[
         { h: 'Fecha', c: (c) => dayMonth(c.day) + ', ' + clockTime(c.at), f: 'Total' },
-        { h: 'Caja', c: (c) => moneyBoxName(b, c.account, me.userId) },
+        { h: 'Caja', s: 'dinero', c: (c) => moneyBoxName(b, c.account, me.userId) },
         { h: 'Esperado', n: true, c: (c) => L(c.expected) },
         { h: 'Contó', n: true, c: (c) => L(c.counted) },
         money('Diferencia', (c) => c.diff, rows),

@@ -14,7 +14,7 @@ import {
   goBack,
   minPriceOf,
   priceFor,
-  qtyUnit,
+  productQty,
   unitPlural,
   unitShort,
   useEngine,
@@ -115,15 +115,15 @@ function LineEditor({ product }: { product: Product }) {
         on={(v) => setMode(v === 'm' ? 'm' : 'q')}
       />
       {mode === 'q' ? (
-        <QtyField label={qtyLabel(product)} m={qty} hint={'Hay ' + qtyUnit(stock, unit)} />
+        <QtyField label={qtyLabel(product)} m={qty} hint={'Hay ' + productQty(stock, product)} />
       ) : (
         <MoneyField
           label="¿Cuánto dinero?"
           m={money}
           hint={
             f.Q !== null
-              ? 'Son ' + qtyUnit(f.Q, unit) + '. Hay ' + qtyUnit(stock, unit) + '.'
-              : 'Hay ' + qtyUnit(stock, unit)
+              ? 'Son ' + productQty(f.Q, product) + '. Hay ' + productQty(stock, product) + '.'
+              : 'Hay ' + productQty(stock, product)
           }
         />
       )}
@@ -139,7 +139,7 @@ function LineEditor({ product }: { product: Product }) {
       {f.Q !== null && f.Q > stock && (
         <Alert title="No alcanza">
           {'Hay ' +
-            qtyUnit(Math.max(0, stock), unit) +
+            productQty(Math.max(0, stock), product) +
             '. Si lo tiene en la mano puede venderlo; la app lo deja anotado para revisarlo.'}
         </Alert>
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { formatMoney, unitLabel, type Product } from '../../books';
+import { formatMoney, type Product } from '../../books';
 import {
   Button,
   Card,
@@ -16,7 +16,7 @@ import {
   draftTotal,
   navigate,
   priceFor,
-  qtyUnit,
+  productQty,
   switchCustomer,
   uiLocale,
   unitShort,
@@ -34,7 +34,6 @@ function Tile({ p, price, line, stock, press }: {
   stock: number;
   press: () => void;
 }) {
-  const unit = unitLabel(p);
   return (
     <button type="button" className={line ? 'sell-tile sell-on' : 'sell-tile'} aria-pressed={!!line} onClick={press}>
       <Picture photo={p.photo} name={p.name} className="sell-pic" />
@@ -43,9 +42,9 @@ function Tile({ p, price, line, stock, press }: {
       </span>
       <span>{price === null ? 'Sin precio' : formatMoney(price) + ' / ' + unitShort(p)}</span>
       {line ? (
-        <b>{'En la venta: ' + qtyUnit(line.qty, unit)}</b>
+        <b>{'En la venta: ' + productQty(line.qty, p)}</b>
       ) : (
-        <span className="kit-muted">{stock > 0 ? 'Quedan ' + qtyUnit(stock, unit) : 'Sin existencia'}</span>
+        <span className="kit-muted">{stock > 0 ? 'Quedan ' + productQty(stock, p) : 'Sin existencia'}</span>
       )}
     </button>
   );

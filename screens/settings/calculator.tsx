@@ -123,7 +123,7 @@ function keyPlace(key: string): { gridColumn?: string; gridRow?: string } | unde
 
 const css = `
 .st-calc{max-width:360px;margin:0 auto;display:flex;flex-direction:column;gap:12px}
-.st-calc-show{text-align:right}
+.st-calc-show{text-align:end}
 .st-calc-expr{min-height:1.3em;overflow-wrap:anywhere}
 .st-calc-value{font-size:2.2rem;font-weight:bold;font-variant-numeric:tabular-nums;overflow-wrap:anywhere}
 .st-keys{display:grid;grid-template-columns:repeat(4,1fr);grid-auto-rows:56px;gap:8px}
@@ -139,7 +139,7 @@ export function CalculatorScreen() {
       <div className="st-calc">
         <Card>
           <div className="st-calc-show">
-            <div className="st-calc-expr" role="group" aria-label="Cuenta">
+            <div className="st-calc-expr" role="group" aria-label="Cuenta" data-sense="calculo">
               <MutedText>{expression === '' ? ' ' : expression}</MutedText>
             </div>
             <div className="st-calc-value" aria-live="polite">

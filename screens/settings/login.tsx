@@ -11,6 +11,7 @@ import {
   SelectField,
   TextField,
   languageChoices,
+  sensed,
   setLanguage,
   uiLanguage,
   useAction,
@@ -131,7 +132,7 @@ export function LoginScreen({ store, done }: LoginScreenProps) {
         </Alert>
       )}
       <ActionForm a={a} blocked={blocked}>
-        <TextField label="Usuario" v={user} on={setUser} auto="username" max={40} />
+        <TextField label={sensed('Usuario', 'acceso')} v={user} on={setUser} auto="username" max={40} />
         <TextField label="Contraseña" v={password} on={setPassword} type="password" auto="current-password" />
         {a.error !== '' && <Alert bad>{a.error}</Alert>}
         <MainButton a={a} blocked={blocked} busyText="Entrando...">

@@ -15,7 +15,7 @@ import {
   useEngine,
   type Column,
 } from '../../shell';
-import { Pane as Side, Columns, Heading, Pair, Stack } from '../../shell';
+import { Pane as Side, Columns, Heading, Pair, Stack, sensed } from '../../shell';
 
 type RangeKey = Pick<FiscalRange, 'cai' | 'docType' | 'est' | 'point' | 'from' | 'to'>;
 
@@ -183,13 +183,13 @@ export function FiscalScreen() {
         return top === 0 ? 'Ninguno' : top;
       },
     },
-    { h: 'Vence', c: (r) => fullDate(r.deadline) },
+    { h: 'Vence', s: 'permiso', c: (r) => fullDate(r.deadline) },
     {
       h: '',
       c: (r) => {
         const state = rangeState(r, today);
         if (state === 'retired') return 'Retirado';
-        if (state === 'expired') return 'Vencido';
+        if (state === 'expired') return sensed('Vencido', 'permiso');
         if (state === 'soon') return 'Vence pronto';
         return (
           <button type="button" className="kit-link" disabled={retire.busy} onClick={() => void retire.run(r)}>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { User } from '../../books';
 import { apiOrigin } from '../../device';
-import { Alert, Card, LinkButton, ListRow, MutedText, ScreenFrame, roleNames, useEngine } from '../../shell';
+import { Alert, Card, LinkButton, ListRow, MutedText, ScreenFrame, roleNames, sensed, useEngine } from '../../shell';
 
 // This computer's own names: a phone that opens one of them reaches itself, never the server.
 function loopback(origin: string): boolean {
@@ -86,7 +86,7 @@ export function UsersScreen() {
               key={user.userId}
               t={<span translate="no">{user.name}</span>}
               d={userDetail(user)}
-              r={user.active ? 'Activo' : 'Desactivado'}
+              r={user.active ? sensed('Activo', 'usuario') : 'Desactivado'}
               to={'/ajustes/usuario/' + encodeURIComponent(user.userId)}
             />
           ))}

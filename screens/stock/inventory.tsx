@@ -27,6 +27,7 @@ import {
   locationName,
   navigate,
   oldStockDays,
+  productQty,
   qtyUnit,
   uiLocale,
   unitShort,
@@ -92,7 +93,7 @@ export function InventoryScreen() {
               im={{ photo: r.p.photo, name: r.p.name }}
               t={<span translate="no">{r.p.name}</span>}
               d={r.oldest !== null ? 'Lo más viejo: ' + countText(r.age, 'día', 'días') : 'Sin existencia'}
-              r={qtyUnit(qtyAt(r.p, place), unitLabel(r.p))}
+              r={productQty(qtyAt(r.p, place), r.p)}
               rd={r.cost !== null ? 'costo ' + formatMoney(r.cost) : undefined}
               to={'/producto/' + r.p.productId}
             />
@@ -127,13 +128,13 @@ export function ProductScreen({ id }: { id: string }) {
   const buyCols: Column<ProductBuy>[] = [
     { h: 'Fecha', c: (b) => dayMonth(b.day) },
     { h: 'Proveedor', c: (b) => <span translate="no">{supplierName(b.supplierId)}</span> },
-    { h: 'Cantidad', n: true, c: (b) => qtyUnit(b.qty, unitLabel(p)) },
+    { h: 'Cantidad', n: true, c: (b) => productQty(b.qty, p) },
     { h: 'Por ' + unit, n: true, c: (b) => (b.qty === 0 ? '' : formatMoney(roundDiv(b.cost * 1000, b.qty))) },
   ];
   const spoilCols: Column<Spoil>[] = [
     { h: 'Fecha', c: (x) => dayMonth(x.day) },
     { h: 'Por qué', c: (x) => x.reason },
-    { h: 'Cantidad', n: true, c: (x) => qtyUnit(x.qty, unitLabel(p)) },
+    { h: 'Cantidad', n: true, c: (x) => productQty(x.qty, p) },
     { h: 'Costo', n: true, c: (x) => formatMoney(x.cost) },
   ];
   const places = [...p.loc].filter(([, st]) => st.qty !== 0);
@@ -178,9 +179,9 @@ export function ProductScreen({ id }: { id: string }) {
       <Heading>Dónde está</Heading>
       <Card>
         {places.map(([k, st]) => (
-          <KeyValueRow key={k} k={locationName(s, k, me.userId)} v={qtyUnit(st.qty, unitLabel(p))} />
+          <KeyValueRow key={k} k={locationName(s, k, me.userId)} v={productQty(st.qty, p)} />
         ))}
-        <KeyValueRow t k="Total" v={qtyUnit(p.qty, unitLabel(p))} />
+        <KeyValueRow t k="Total" v={productQty(p.qty, p)} />
       </Card>
       <Heading>Cada compra que todavía tiene producto</Heading>
       <DataTable cols={lotCols} rows={lots} empty="No hay existencia." />

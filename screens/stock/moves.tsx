@@ -24,7 +24,7 @@ import {
   TextField,
   goBack,
   locationName,
-  qtyUnit,
+  productQty,
   unitShort,
   useAction,
   useEngine,
@@ -86,10 +86,10 @@ export function SpoilageScreen() {
         on={setProductId}
         o={products.map((x) => [x.productId, x.name] as const)}
       />
-      <QtyField label="¿Cuánto se perdió?" m={qty} hint={p ? 'de ' + qtyUnit(held, unitLabel(p)) : undefined} />
+      <QtyField label="¿Cuánto se perdió?" m={qty} hint={p ? 'de ' + productQty(held, p) : undefined} />
       <ChipRow label="¿Por qué?" o={reasonChoices} v={reason} on={setReason} />
       {reason === 'Otro' && <TextField label="Escriba por qué" v={other} on={setOther} />}
-      {p && tooMuch && <Alert bad>{'Ahí solo hay ' + qtyUnit(held, unitLabel(p)) + '.'}</Alert>}
+      {p && tooMuch && <Alert bad>{'Ahí solo hay ' + productQty(held, p) + '.'}</Alert>}
       {p && !s.restricted && p.qty > 0 && q > 0 && !tooMuch && (
         <Card soft>
           <KeyValueRow t k="Pérdida" v={formatMoney(mulDiv(p.value, q, p.qty))} />
@@ -143,7 +143,7 @@ function CountForm({ productId }: { productId: string }) {
         o={uniquePlaces(['bodega'], p.loc.keys()).map((k) => [k, locationName(s, k, me.userId)] as const)}
       />
       <Card>
-        <KeyValueRow k="Debería haber" v={qtyUnit(expected, unitLabel(p))} />
+        <KeyValueRow k="Debería haber" v={productQty(expected, p)} />
       </Card>
       <QtyField label="¿Cuánto contó?" m={count} />
       {diff < 0 && (
@@ -233,7 +233,7 @@ export function MoveStockScreen() {
             return (
               <Card key={r.productId}>
                 <strong translate="no">{r.p.name}</strong>
-                <MutedText>{'Hay ' + qtyUnit(r.held, unitLabel(r.p))}</MutedText>
+                <MutedText>{'Hay ' + productQty(r.held, r.p)}</MutedText>
                 <TextField
                   label={unitShort(r.p)}
                   v={t}

@@ -92,8 +92,8 @@ export function SuppliersScreen() {
 const billCols: readonly Column<SupplierBill>[] = [
   { h: 'Qué', c: (b) => b.what },
   { h: 'Del', c: (b) => dayMonth(b.day) },
-  { h: 'Vence', c: (b) => dayMonth(b.due) },
-  { h: 'Debe', n: true, c: (b) => formatMoney(b.left) },
+  { h: 'Vence', s: 'deuda', c: (b) => dayMonth(b.due) },
+  { h: 'Debe', s: 'deuda', n: true, c: (b) => formatMoney(b.left) },
 ];
 
 export function SupplierScreen({ id }: { id: string }) {

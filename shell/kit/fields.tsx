@@ -67,9 +67,11 @@ export interface SelectFieldProps {
   on: (value: string) => void;
   o: readonly Choice[];
   hint?: ReactNode;
+  /** The choices are names as typed (a customer and its code): they stay as written in every language. */
+  names?: boolean;
 }
 
-export function SelectField({ label, v, on, o, hint }: SelectFieldProps) {
+export function SelectField({ label, v, on, o, hint, names }: SelectFieldProps) {
   useKitStyles();
   const id = useId();
   const known = o.some(([value]) => value === v);
@@ -79,7 +81,7 @@ export function SelectField({ label, v, on, o, hint }: SelectFieldProps) {
       <select id={id} value={v} onChange={(e) => on(e.target.value)}>
         {!known && <option value={v}>{choosePrompt}</option>}
         {o.map(([value, text]) => (
-          <option key={value} value={value}>
+          <option key={value} value={value} translate={names ? 'no' : undefined}>
             {text}
           </option>
         ))}

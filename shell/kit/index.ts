@@ -3,6 +3,8 @@ export type { ButtonProps, LinkButtonProps, CardProps, KeyValueRowProps, AlertPr
 export { ListRow } from './lists';
 export type { ListRowProps, Avatar } from './lists';
 export { Picture } from './picture';
+export { Sense, sensed } from './sense';
+export type { SenseProps } from './sense';
 export type { PictureProps } from './picture';
 export { SegmentedChoice, ChipRow } from './choices';
 export type { Choice, ChoiceProps, ChipRowProps } from './choices';

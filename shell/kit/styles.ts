@@ -13,26 +13,28 @@ const kitCss = `
 .kit-card.kit-list{padding-top:0;padding-bottom:0}
 .kit-kv{display:flex;justify-content:space-between;gap:1em;padding:4px 0}
 .kit-kv.kit-total{border-top:1px solid #8a8f98;font-weight:bold;margin-top:4px;padding-top:6px}
-.kit-num{font-variant-numeric:tabular-nums;text-align:right}
+.kit-num{font-variant-numeric:tabular-nums;text-align:end;white-space:nowrap}
 .kit-alert{border-radius:8px;padding:10px 12px;margin:8px 0;background:#eef3fb;color:#1d232b}
 .kit-alert.kit-bad{background:#fdecec;color:#9b1c1c}
 .kit-alert-title{font-weight:bold;display:block}
 .kit-muted{font-size:.85em;color:#69707a}
 .kit-empty{text-align:center;color:#69707a;padding:40px 16px}
-.kit-row{display:flex;align-items:center;gap:12px;width:100%;padding:10px 0;border:0;border-bottom:1px solid #eceff2;background:none;font:inherit;color:inherit;text-align:left}
+.kit-row{display:flex;align-items:center;gap:12px;width:100%;padding:10px 0;border:0;border-bottom:1px solid #eceff2;background:none;font:inherit;color:inherit;text-align:start}
 .kit-row:last-child{border-bottom:0}
 button.kit-row{cursor:pointer}
 .kit-avatar{width:44px;height:44px;flex:none;border-radius:8px;object-fit:cover;background:#e3e8e5;display:flex;align-items:center;justify-content:center;font-weight:bold}
 .kit-row-main{flex:1;min-width:0}
 .kit-row-t{font-weight:bold;display:block}
-.kit-row-right{text-align:right;font-variant-numeric:tabular-nums}
-.kit-row-r{font-weight:bold;display:block}
+.kit-row-right{text-align:end;font-variant-numeric:tabular-nums}
+.kit-row-r{font-weight:bold;display:block;white-space:nowrap}
 .kit-chev{color:#8a8f98;font-size:1.4em}
+[dir=rtl] span[translate=no]{unicode-bidi:isolate}
+[dir=rtl] .kit-chev{display:inline-block;transform:scaleX(-1)}
 .kit-choice-label{display:block;margin:8px 0 4px}
 .kit-seg{display:flex}
-.kit-seg .kit-opt{flex:1;font:inherit;padding:.55em .6em;border:1px solid #8a8f98;background:#fff;cursor:pointer;margin-left:-1px}
-.kit-seg .kit-opt:first-child{border-radius:8px 0 0 8px;margin-left:0}
-.kit-seg .kit-opt:last-child{border-radius:0 8px 8px 0}
+.kit-seg .kit-opt{flex:1;font:inherit;padding:.55em .6em;border:1px solid #8a8f98;background:#fff;cursor:pointer;margin-inline-start:-1px}
+.kit-seg .kit-opt:first-child{border-radius:0;border-start-start-radius:8px;border-end-start-radius:8px;margin-inline-start:0}
+.kit-seg .kit-opt:last-child{border-radius:0;border-start-end-radius:8px;border-end-end-radius:8px}
 .kit-chips{display:flex;flex-wrap:wrap;gap:6px;position:relative}
 .kit-chips .kit-opt{font:inherit;padding:.4em .9em;border:1px solid #8a8f98;border-radius:999px;background:#fff;cursor:pointer;white-space:nowrap}
 .kit-opt.kit-on{background:#1f6f43;border-color:#1f6f43;color:#fff}
@@ -54,8 +56,8 @@ button.kit-row{cursor:pointer}
 @media print{.kit-toast{display:none}}
 .kit-tablebox{overflow-x:auto}
 .kit-table{border-collapse:collapse;width:100%}
-.kit-table th,.kit-table td{padding:6px 8px;border-bottom:1px solid #eceff2;text-align:left;vertical-align:top}
-.kit-table th.kit-n,.kit-table td.kit-n{text-align:right;font-variant-numeric:tabular-nums;white-space:nowrap}
+.kit-table th,.kit-table td{padding:6px 8px;border-bottom:1px solid #eceff2;text-align:start;vertical-align:top}
+.kit-table th.kit-n,.kit-table td.kit-n{text-align:end;font-variant-numeric:tabular-nums;white-space:nowrap}
 .kit-table tfoot td{font-weight:bold;border-top:1px solid #8a8f98}
 .kit-table tr.kit-sel{background:#e6f2ea}
 .kit-table tr.kit-go{cursor:pointer}
@@ -64,10 +66,10 @@ button.kit-row{cursor:pointer}
 .kit-table.kit-wide thead{display:none}
 .kit-table.kit-wide,.kit-table.kit-wide tbody,.kit-table.kit-wide tfoot{display:block}
 .kit-table.kit-wide tr{display:block;border:1px solid #d5d9de;border-radius:10px;margin:8px 0;padding:6px 10px}
-.kit-table.kit-wide td{display:flex;justify-content:space-between;gap:1em;border:0;padding:3px 0;text-align:right}
+.kit-table.kit-wide td{display:flex;justify-content:space-between;gap:1em;border:0;padding:3px 0;text-align:end}
 .kit-table.kit-wide td.kit-cell-empty{display:none}
 .kit-table.kit-wide td.kit-lead{font-weight:bold}
-.kit-table.kit-wide .kit-cell-h{display:inline;text-align:left;font-weight:normal;color:#69707a}
+.kit-table.kit-wide .kit-cell-h{display:inline;text-align:start;font-weight:normal;color:#69707a}
 }
 .kit-bars{display:flex;flex-direction:column;gap:8px}
 .kit-bar-line{display:flex;justify-content:space-between;gap:1em}

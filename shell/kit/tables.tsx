@@ -6,6 +6,8 @@ import { useKitStyles } from './styles';
 
 export interface Column<R> {
   h: string;
+  /** The sense of the header text, where the same Spanish word means something else elsewhere. */
+  s?: string;
   n?: boolean;
   c: (row: R) => ReactNode;
   f?: ReactNode;
@@ -24,19 +26,23 @@ function blank(x: ReactNode): boolean {
   return x === undefined || x === null || x === false || x === '';
 }
 
-function Cells({ cols, values }: { cols: readonly { h: string; n?: boolean }[]; values: ReactNode[] }) {
+function Cells({ cols, values }: { cols: readonly { h: string; s?: string; n?: boolean }[]; values: ReactNode[] }) {
   // Cards lead with their first cell that is shown, which empty cells are not.
   const lead = values.findIndex((v) => !blank(v));
   return cols.map((c, j) => <Cell key={j} col={c} value={values[j]} lead={j === lead} />);
 }
 
-function Cell({ col, value, lead }: { col: { h: string; n?: boolean }; value: ReactNode; lead: boolean }) {
+function Cell({ col, value, lead }: { col: { h: string; s?: string; n?: boolean }; value: ReactNode; lead: boolean }) {
   const cls = [col.n ? 'kit-n' : '', blank(value) ? 'kit-cell-empty' : '', lead ? 'kit-lead' : '']
     .filter(Boolean)
     .join(' ');
   return (
     <td className={cls || undefined}>
-      {col.h !== '' && <span className="kit-cell-h">{col.h}</span>}
+      {col.h !== '' && (
+        <span className="kit-cell-h" data-sense={col.s}>
+          {col.h}
+        </span>
+      )}
       {blank(value) ? null : <span className="kit-cell-v">{value}</span>}
     </td>
   );
@@ -53,7 +59,7 @@ export function DataTable<R>({ cols, rows, id, to, sel, empty = tableEmptyText }
         <thead>
           <tr>
             {cols.map((c, i) => (
-              <th key={i} className={c.n ? 'kit-n' : undefined}>
+              <th key={i} className={c.n ? 'kit-n' : undefined} data-sense={c.s}>
                 {c.h}
               </th>
             ))}

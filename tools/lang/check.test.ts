@@ -66,6 +66,14 @@ describe('the table checker', () => {
     expect(problems.some((p) => p.startsWith('the translator refuses the table'))).toBe(true);
   });
 
+  it('finds a sense of a text missing, in the words of the sense', () => {
+    const sensed: TableRules = { ...rules, keys: [...rules.keys, 'Debe#contable', 'Debe#deuda'] };
+    const both = good.replace('{\n', '{\n  "Debe#contable": "Debit",\n  "Debe#deuda": "Owes",\n');
+    expect(checkTable(both, sensed)).toEqual([]);
+    const one = good.replace('{\n', '{\n  "Debe#contable": "Debit",\n');
+    expect(checkTable(one, sensed)).toEqual(['"Debe#deuda": missing, the sense "deuda" of "Debe"']);
+  });
+
   it.each([
     ['text that is not JSON', '{"Guardar": "Save",}'],
     ['a list', '["Guardar"]'],

@@ -66,6 +66,12 @@ function readEntries(raw: string): { entries: [string, string][]; error?: string
   }
 }
 
+/** A key in one sense ("Debe#deuda") as its text and its sense; null for a key without one. */
+export function senseOfKey(key: string): { text: string; sense: string } | null {
+  const m = /^([^#]+)#(\p{Ll}+)$/u.exec(key);
+  return m ? { text: m[1], sense: m[2] } : null;
+}
+
 function numbersOf(text: string): number[] {
   return [...text.matchAll(placeholder)].map((m) => Number(m[1]));
 }
@@ -109,7 +115,9 @@ export function checkTable(raw: string, rules: TableRules): string[] {
     table[key] = value;
   }
   for (const key of rules.keys) {
-    if (!seen.has(key) && !rules.optional.has(key)) problems.push(`${JSON.stringify(key)}: missing`);
+    if (seen.has(key) || rules.optional.has(key)) continue;
+    const sensed = senseOfKey(key);
+    problems.push(sensed ? `${JSON.stringify(key)}: missing, the sense "${sensed.sense}" of "${sensed.text}"` : `${JSON.stringify(key)}: missing`);
   }
 
   // Equal patterns are tried in the table's order, so every table keeps the one order of keys.json.

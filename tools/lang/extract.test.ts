@@ -79,4 +79,22 @@ describe('the extraction of the texts a screen draws', () => {
     const keys = extractKeys([{ path: 'books/reducers/x.ts', text }], { capitalise: (p) => p.startsWith('books/') }).map((k) => k.key);
     expect(keys).toEqual(['venta repetida', 'Venta repetida']);
   });
+
+  it('keys a text in each sense a screen gives it, and the text without one where it has none', () => {
+    const text = `
+      const cols = [{ h: 'Debe', s: 'contable', n: true }, { h: 'Haber', n: true }];
+      export function f(active: boolean, due: string) {
+        return (
+          <div>
+            <div data-sense="deuda">Debe</div>
+            <KeyValueRow k={sensed('Vence', 'deuda')} v={due} />
+            <div role="group" aria-label="Cuenta" data-sense="calculo"><p>Total</p></div>
+            <Sense s="usuario">Activo</Sense>
+            <p>{active ? 'Activo' : 'Desactivado'}</p>
+          </div>
+        );
+      }`;
+    const keys = extractKeys([{ path: 'screens/x/f.tsx', text }]).map((k) => k.key);
+    expect(keys.sort()).toEqual(['Debe#contable', 'Haber', 'Debe#deuda', 'Vence#deuda', 'Cuenta#calculo', 'Total', 'Activo#usuario', 'Activo', 'Desactivado'].sort());
+  });
 });

@@ -2,6 +2,7 @@ import ts from 'typescript';
 import { hole, isTextExpression, keyOf, normalise, shapesOf, type Shape } from './shapes';
 import { hasLetter, isBareWord, isCodeText, isEnglish } from './judge';
 import { notDrawnData } from './reviewed';
+import { senseKey } from '../../shell';
 
 export interface SourceFile {
   path: string;
@@ -54,7 +55,7 @@ const codeAttrs = new Set([
   'decoding', 'referrerPolicy', 'crossOrigin', 'tabIndex', 'aria-hidden', 'aria-live', 'aria-current', 'aria-expanded',
   'aria-controls', 'aria-describedby', 'aria-labelledby', 'aria-pressed', 'aria-selected', 'aria-checked',
   'aria-invalid', 'aria-modal', 'aria-haspopup', 'aria-orientation', 'focusable', 'unit', 'by', 'level', 'status',
-  'format', 'at', 'field', 'tab', 'book', 'period',
+  'format', 'at', 'field', 'tab', 'book', 'period', 's',
 ]);
 
 // Object fields whose values are code.
@@ -89,6 +90,48 @@ interface Context {
   found: Map<string, FoundKey>;
   /** Lower-case texts of the books' rules that the device also shows with a capital. */
   capitalise: boolean;
+  /** The sense the element being visited gives its own texts ("Debe" in the sense "deuda"). */
+  sense: string;
+}
+
+// How a screen gives a text its sense: sensed('Debe', 'deuda'), <Sense s="deuda">Debe</Sense>, an element
+// with data-sense="deuda" around its own texts and labels, or a table column { h: 'Debe', s: 'deuda' }.
+const senseCall = 'sensed';
+const senseElement = 'Sense';
+const senseAttribute = 'data-sense';
+const labelAttrs = new Set(['aria-label', 'title', 'placeholder', 'alt', 'label', 'k', 't', 'd', 'r']);
+
+function literalText(node: ts.Node | undefined): string | null {
+  if (!node) return null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isJsxExpression(node)) return literalText(node.expression);
+  return null;
+}
+
+/** The sense an element gives its own texts, or '' when it gives none. */
+function senseOfElement(node: ts.JsxOpeningLikeElement): string {
+  const tag = node.tagName.getText();
+  for (const prop of node.attributes.properties) {
+    if (!ts.isJsxAttribute(prop)) continue;
+    const name = attrName(prop);
+    if (name === senseAttribute || (tag === senseElement && name === 's')) return literalText(prop.initializer) ?? '';
+  }
+  return '';
+}
+
+/** The sensed key of a column { h: 'Debe', s: 'deuda' }, or null for any other object. */
+function sensedColumn(node: ts.ObjectLiteralExpression): { key: string; skip: Set<ts.Node> } | null {
+  let h: ts.PropertyAssignment | undefined;
+  let sense: ts.PropertyAssignment | undefined;
+  for (const p of node.properties) {
+    if (!ts.isPropertyAssignment(p) || !ts.isIdentifier(p.name)) continue;
+    if (p.name.text === 'h') h = p;
+    if (p.name.text === 's') sense = p;
+  }
+  const text = literalText(h?.initializer);
+  const s = literalText(sense?.initializer);
+  if (text === null || s === null || text === '' || s === '') return null;
+  return { key: senseKey(normalise(text), s), skip: new Set([h!.initializer, sense!.initializer]) };
 }
 
 function calleeName(call: ts.CallExpression | ts.NewExpression): { name: string; object: string } {
@@ -263,14 +306,52 @@ function addShape(ctx: Context, shape: Shape, fromJsxChild: boolean): void {
 
 function visitFile(file: SourceFile, ctx: Context): void {
   const sf = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, true, kindOf(file.path));
+  const skipped = new Set<ts.Node>();
+
+  const inSense = (sense: string, nodes: readonly ts.Node[]) => {
+    const before = ctx.sense;
+    ctx.sense = sense;
+    nodes.forEach(visit);
+    ctx.sense = before;
+  };
 
   const visit = (node: ts.Node): void => {
+    if (skipped.has(node)) return;
     if (ts.isJsxElement(node) && neverTranslated(node.openingElement)) return;
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && notDrawnData.has(`${file.path}#${node.name.text}`)) return;
     if (ts.isJsxSelfClosingElement(node) && neverTranslated(node)) return;
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === senseCall) {
+      const [text, sense] = node.arguments.map((a) => literalText(a));
+      if (text && sense) addKey(ctx, senseKey(normalise(text), sense), 0);
+      return;
+    }
+    if (ts.isObjectLiteralExpression(node)) {
+      const column = sensedColumn(node);
+      if (column) {
+        addKey(ctx, column.key, 0);
+        column.skip.forEach((n) => skipped.add(n));
+      }
+    }
+    // An element's sense reaches its own texts and labels, not the elements inside it (which have their own).
+    if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node)) {
+      const opening = ts.isJsxElement(node) ? node.openingElement : node;
+      const own = senseOfElement(opening);
+      const children = ts.isJsxElement(node) ? [...node.children] : [];
+      if (own !== '' || ctx.sense !== '') {
+        const labels = opening.attributes.properties.filter((p) => ts.isJsxAttribute(p) && labelAttrs.has(attrName(p)));
+        const rest = opening.attributes.properties.filter((p) => !labels.includes(p));
+        inSense(own, [...labels, ...children.filter((c) => ts.isJsxText(c) || ts.isJsxExpression(c))]);
+        inSense('', [opening.tagName, ...rest, ...children.filter((c) => !ts.isJsxText(c) && !ts.isJsxExpression(c))]);
+        return;
+      }
+    }
     if (ts.isJsxText(node)) {
       const key = normalise(node.text);
-      if (key !== '' && hasLetter(key)) addKey(ctx, key, 0);
+      if (key !== '' && hasLetter(key)) addKey(ctx, ctx.sense === '' ? key : senseKey(key, ctx.sense), 0);
+      return;
+    }
+    if (ctx.sense !== '' && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && hasLetter(node.text)) {
+      addKey(ctx, senseKey(normalise(node.text), ctx.sense), 0);
       return;
     }
     if (ts.isExpression(node) && isTextExpression(node) && !isPartOfText(node)) {
@@ -322,7 +403,7 @@ export function extractKeys(files: SourceFile[], options: ExtractOptions = {}): 
   const codeWords = collectCodeWords(files);
   const found = new Map<string, FoundKey>();
   for (const file of files) {
-    visitFile(file, { path: file.path, codeWords, found, capitalise: options.capitalise?.(file.path) ?? false });
+    visitFile(file, { path: file.path, codeWords, found, capitalise: options.capitalise?.(file.path) ?? false, sense: '' });
   }
   return [...found.values()];
 }

@@ -44,6 +44,8 @@ export const addedKeys: readonly string[] = [
   // A goal's progress, two amounts ("L 5,000.00 de L 10,000.00"), which the amount's own identity would split.
   'L {0} de L {1}',
   '-L {0} de L {1}',
+  // A price and its unit ("L 30.00 / mazo"), so that the unit is looked up and not taken in by the amount.
+  'L {0} / {1}',
   // Packs in lower case, as the buying screen puts them into "Precio de cada saco".
   'saco',
   'caja',
@@ -57,7 +59,25 @@ export const addedKeys: readonly string[] = [
   'No se encontró su ubicación.',
   // The pin of the place being marked in the customer form, before the name is typed.
   'Aquí',
+  // The packs of the buying screen, drawn inside an element that gives them the sense of a packing.
+  'Caja#empaque',
 ];
+
+/**
+ * The senses a screen may give a text, for the translators: one Spanish word, two meanings, one key each
+ * ("Debe#contable", "Debe#deuda"). The text without a sense stays a key of its own where it is drawn so.
+ */
+export const senseNotes: Readonly<Record<string, string>> = {
+  contable: 'accounting: a debit column, an account',
+  deuda: 'what someone owes: owes, a due date, overdue',
+  dinero: 'money: the cash box or the cash account',
+  empaque: 'a packing in which produce is bought: a box, a crate',
+  usuario: 'a user who is on (not switched off)',
+  permiso: 'a fiscal authorization (SAR): it expires, expired',
+  calculo: "the calculator's sum being typed",
+  acceso: 'the login: the name a user logs in with',
+  paso: 'a step of the first set-up still to do',
+};
 
 /** Texts the code holds that look like screen texts but are never drawn. */
 export const droppedKeys: ReadonlySet<string> = new Set<string>([
