@@ -28,6 +28,7 @@ button.kit-row{cursor:pointer}
 .kit-row-right{text-align:right;font-variant-numeric:tabular-nums}
 .kit-row-r{font-weight:bold;display:block}
 .kit-chev{color:#8a8f98;font-size:1.4em}
+.kit-choice{margin-block:8px}
 .kit-choice-label{display:block;margin:8px 0 4px}
 .kit-seg{display:flex}
 .kit-seg .kit-opt{flex:1;font:inherit;padding:.55em .6em;border:1px solid #8a8f98;background:#fff;cursor:pointer;margin-left:-1px}
@@ -60,7 +61,11 @@ button.kit-row{cursor:pointer}
 .kit-table tr.kit-sel{background:#e6f2ea}
 .kit-table tr.kit-go{cursor:pointer}
 .kit-cell-h{display:none}
-@media (max-width:999px){
+@media print{
+.kit-tablebox{overflow:visible}
+.kit-table tr,.kit-kv,.kit-row,.kit-alert,.kit-bar-line{break-inside:avoid}
+}
+@media screen and (max-width:999px){
 .kit-table.kit-wide thead{display:none}
 .kit-table.kit-wide,.kit-table.kit-wide tbody,.kit-table.kit-wide tfoot{display:block}
 .kit-table.kit-wide tr{display:block;border:1px solid #d5d9de;border-radius:10px;margin:8px 0;padding:6px 10px}
@@ -68,6 +73,7 @@ button.kit-row{cursor:pointer}
 .kit-table.kit-wide td.kit-cell-empty{display:none}
 .kit-table.kit-wide td.kit-lead{font-weight:bold}
 .kit-table.kit-wide .kit-cell-h{display:inline;text-align:left;font-weight:normal;color:#69707a}
+.kit-table.kit-wide td>.kit-cell-v:only-child{margin-inline-start:auto}
 }
 .kit-bars{display:flex;flex-direction:column;gap:8px}
 .kit-bar-line{display:flex;justify-content:space-between;gap:1em}
