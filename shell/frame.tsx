@@ -93,6 +93,7 @@ const frameCss = `
 .fr-badge{position:absolute;top:-2px;right:-6px;min-width:18px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:#c62828;color:#fff;font-size:11px;line-height:18px;text-align:center;font-variant-numeric:tabular-nums}
 .fr-top{display:flex;align-items:center;gap:8px;padding:10px 12px;background:#fff;border-bottom:1px solid #d5d9de}
 .fr-top h1{flex:1;min-width:0;margin:0;font-size:1.25em}
+.fr-right{display:flex;flex-wrap:wrap;align-items:center;justify-content:flex-end;gap:4px 12px}
 .fr-back{display:flex;background:none;border:0;padding:4px;color:inherit;cursor:pointer;border-radius:8px}
 .fr-main{flex:1;overflow-y:auto;padding:12px;box-sizing:border-box}
 .fr-foot{padding:10px 12px;background:#fff;border-top:1px solid #d5d9de}

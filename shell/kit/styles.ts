@@ -7,6 +7,8 @@ const kitCss = `
 .kit-btn.kit-danger{background:#fff;border-color:#c62828;color:#c62828}
 .kit-btn.kit-split{display:flex;justify-content:space-between;align-items:center;gap:1em;width:100%}
 .kit-btn:disabled{opacity:.45;cursor:default}
+/* Buttons laid one after another in the flow keep apart, side by side and when they wrap. */
+:where(.fr-main,.kit-card,.kit-dialog)>.kit-btn{margin-block:4px;margin-inline-end:8px}
 .kit-link{font:inherit;background:none;border:0;padding:0;color:#1f5fa8;text-decoration:underline;cursor:pointer}
 .kit-card{border:1px solid #d5d9de;border-radius:10px;padding:12px;margin:8px 0;background:#fff}
 .kit-card.kit-soft{border-color:transparent;background:#f1f4f2}
@@ -23,6 +25,7 @@ const kitCss = `
 .kit-row:last-child{border-bottom:0}
 button.kit-row{cursor:pointer}
 .kit-avatar{width:44px;height:44px;flex:none;border-radius:8px;object-fit:cover;background:#e3e8e5;display:flex;align-items:center;justify-content:center;font-weight:bold}
+img.kit-avatar{object-fit:contain;background:none}
 .kit-row-main{flex:1;min-width:0}
 .kit-row-t{font-weight:bold;display:block}
 .kit-row-right{text-align:right;font-variant-numeric:tabular-nums}
@@ -45,6 +48,7 @@ button.kit-row{cursor:pointer}
 .kit-hint{font-size:.85em;color:#69707a;margin-top:3px}
 .kit-wrong{font-size:.85em;color:#c62828;margin-top:3px}
 .kit-file{display:inline-block;position:relative}
+.kit-file+.kit-file{margin-inline-start:8px}
 .kit-file input{position:absolute;width:1px;height:1px;opacity:0;overflow:hidden}
 .kit-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:50}
 .kit-dialog{background:#fff;border-radius:12px;padding:16px;max-width:520px;width:calc(100% - 32px);max-height:90vh;overflow:auto;box-sizing:border-box}
