@@ -8,6 +8,7 @@ import {
   FilePicker,
   LinkButton,
   MutedText,
+  Pair,
   SelectField,
   TextField,
   languageChoices,
@@ -228,7 +229,7 @@ export function SetupScreen({ store, done, back }: SetupScreenProps) {
           auto="new-password"
           hint={hintAt === 'again' ? hint : undefined}
         />
-        <details>
+        <details style={{ marginBlock: 12 }}>
           <summary>Tengo una copia de seguridad</summary>
           <FilePicker accept=".json,application/json" on={setFile}>
             {file ? file.name : 'Escoger el archivo de la copia'}
@@ -238,10 +239,12 @@ export function SetupScreen({ store, done, back }: SetupScreenProps) {
         {a.busy && progress !== '' && <p role="status">{progress}</p>}
         {a.error !== '' && <Alert bad>{a.error}</Alert>}
         {hint !== null && hintAt === null && <MutedText>{hint}</MutedText>}
-        <MainButton a={a} blocked={blocked} busyText="Guardando...">
-          Empezar
-        </MainButton>
-        <Button onClick={back}>Volver</Button>
+        <Pair>
+          <MainButton a={a} blocked={blocked} busyText="Guardando...">
+            Empezar
+          </MainButton>
+          <Button onClick={back}>Volver</Button>
+        </Pair>
       </ActionForm>
     </Centred>
   );
