@@ -132,6 +132,7 @@ const retireReason = 'Retirado por el administrador';
 // The ranges table needs more room than the form beside it.
 const sarCss = `
 .sar-nw{white-space:nowrap}
+.sar-range{display:inline-block;min-width:19ch}
 .sar-page .kit-table th{white-space:normal}
 @media (min-width:1000px){.sar-page>.kit-cols{grid-template-columns:minmax(0,2fr) minmax(0,1fr)}}
 `;
@@ -179,14 +180,13 @@ export function FiscalScreen() {
     { h: 'Aparato', c: (r) => deviceName(s, r.deviceId, e.deviceId) },
     {
       h: 'Rango',
-      // Two short lines that never break inside a number, so the table fits beside the form.
+      // As wide as the first number, so that a range wraps onto two short lines and the table fits beside the form.
       c: (r) => (
-        <>
-          <span className="sar-nw">
-            {docText({ kind: 'fiscal', docType: r.docType, est: r.est, point: r.point, number: r.from, cai: r.cai, from: r.from, to: r.to, deadline: r.deadline })}
-          </span>{' '}
-          <span className="sar-nw">{'al ' + String(r.to).padStart(8, '0')}</span>
-        </>
+        <span className="sar-range">
+          {docText({ kind: 'fiscal', docType: r.docType, est: r.est, point: r.point, number: r.from, cai: r.cai, from: r.from, to: r.to, deadline: r.deadline }) +
+            ' al ' +
+            String(r.to).padStart(8, '0')}
+        </span>
       ),
     },
     {
