@@ -120,6 +120,12 @@ describe('boot, app root and login in Chromium', () => {
 
     const start = page.getByRole('button', { name: 'Empezar' });
     await expect.poll(() => page.getByText('Escriba un usuario sin espacios ni acentos.').count()).toBe(1);
+    // A hint about one field stands under that field, as the line that describes it.
+    const describedBy = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+    await expect.poll(() => describedBy('Usuario para entrar')).toBe('Escriba un usuario sin espacios ni acentos.');
     await expect.poll(() => start.isDisabled()).toBe(true);
     await page.getByLabel('Código para empezar').fill('codigo-de-prueba');
     await page.getByLabel('Su nombre').fill(admin.name);
@@ -127,6 +133,7 @@ describe('boot, app root and login in Chromium', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill(admin.password);
     await page.getByLabel('Escríbala otra vez').fill(admin.password + 'x');
     await expect.poll(() => page.getByText('Las contraseñas no son iguales.').count()).toBe(1);
+    await expect.poll(() => describedBy('Escríbala otra vez')).toBe('Las contraseñas no son iguales.');
     await page.getByLabel('Escríbala otra vez').fill(admin.password);
     await expect.poll(() => start.isDisabled()).toBe(false);
 

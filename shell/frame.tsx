@@ -94,16 +94,24 @@ const frameCss = `
 .fr-badge{position:absolute;top:-2px;inset-inline-end:-6px;min-width:18px;padding:0 4px;box-sizing:border-box;border-radius:9px;background:#c62828;color:#fff;font-size:11px;line-height:18px;text-align:center;font-variant-numeric:tabular-nums}
 .fr-top{display:flex;align-items:center;gap:8px;padding:10px 12px;background:#fff;border-bottom:1px solid #d5d9de}
 .fr-top h1{flex:1;min-width:0;margin:0;font-size:1.25em}
+.fr-right{display:flex;flex-wrap:wrap;align-items:center;justify-content:flex-end;gap:4px 12px}
 .fr-back{display:flex;background:none;border:0;padding:4px;color:inherit;cursor:pointer;border-radius:8px}
 .fr-main{flex:1;overflow-y:auto;padding:12px;box-sizing:border-box}
 .fr-foot{padding:10px 12px;background:#fff;border-top:1px solid #d5d9de}
+.fr-foot{display:flex;flex-wrap:wrap;align-items:center;gap:8px}
+.fr-foot>*{flex:1 1 auto;min-width:0}
+.fr-foot>:not(button){flex-basis:100%}
+.fr-foot>.kit-alert{margin:0}
 .fr-tabs{display:flex;background:#fff;border-top:1px solid #d5d9de}
 .fr-tab{flex:1;display:flex;flex-direction:column;align-items:center;gap:2px;font:inherit;font-size:.75em;padding:6px 2px;border:0;background:none;color:#69707a;cursor:pointer}
+.fr-tab{min-width:0;padding-inline:3px}
+.fr-tab span{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .fr-tab.fr-on{color:#1f6f43;font-weight:bold}
 .fr-icon{display:block;flex:none}
 .fr-settings{display:flex;align-items:center;gap:4px;font:inherit;background:none;border:0;padding:4px;color:#1f5fa8;cursor:pointer}
 @media ${narrow}{.fr-side{display:none}}
 @media ${wide}{.fr-tabs{display:none}}
+@media ${wide}{.fr-foot>button{flex:0 0 auto}}
 @media print{
 .fr{display:block;height:auto;background:#fff}
 .fr-side,.fr-tabs,.fr-status,.fr-foot,.fr-back,.fr-right{display:none}

@@ -14,6 +14,7 @@ const css = `
 .rp-section{margin-top:24px}
 .rp-h{font-size:1.1em;margin:16px 0 8px}
 @media print{.rp-noprint{display:none!important}}
+@media print{.rp-section{break-inside:avoid}.rp-h{break-after:avoid}.rp-cols{grid-template-columns:1fr 1fr}}
 `;
 
 const styleId = 'tolvan-report-style';

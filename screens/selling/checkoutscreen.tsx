@@ -33,6 +33,7 @@ import {
   qtyUnit,
   useAction,
   useEngine,
+  useInView,
   useSaleDraft,
   type InputState,
   type PayDraft,
@@ -190,12 +191,7 @@ export function CheckoutScreen() {
                 }}
               />
               {!p.exact && <MoneyField label="Recibió" m={got} />}
-              {!p.exact && f.received >= f.toPay && (
-                <Card>
-                  <div>Cambio a devolver</div>
-                  <div className="sell-big">{formatMoney(f.received - f.toPay)}</div>
-                </Card>
-              )}
+              {!p.exact && f.received >= f.toPay && <ChangeCard change={f.received - f.toPay} />}
             </>
           )}
           {f.method === 'transfer' && (
@@ -265,6 +261,19 @@ export function CheckoutScreen() {
         </Dialog>
       )}
     </ScreenFrame>
+  );
+}
+
+/** The change to give back, kept in sight as the amount received is typed. */
+function ChangeCard({ change }: { change: number }) {
+  const ref = useInView<HTMLDivElement>(change);
+  return (
+    <div ref={ref} className="sell-inview">
+      <Card>
+        <div>Cambio a devolver</div>
+        <div className="sell-big">{formatMoney(change)}</div>
+      </Card>
+    </div>
   );
 }
 

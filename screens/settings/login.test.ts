@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupHint, type SetupFields } from './login';
+import { setupHint, setupHintField, type SetupFields } from './login';
 
 const good: SetupFields = { code: 'codigo', name: 'Marta', username: 'marta', password: 'clave1234', again: 'clave1234' };
 
@@ -23,3 +23,15 @@ describe('setupHint', () => {
   });
 });
 
+
+describe('setupHintField', () => {
+  it.each<[string, Partial<SetupFields>, string | null]>([
+    ['a user name with a space, under the user name', { username: 'marta lopez' }, 'username'],
+    ['a short password, under the password', { password: 'clave12', again: 'clave12' }, 'password'],
+    ['different passwords, under the second one', { again: 'clave1235' }, 'again'],
+    ['a blank name, under the whole form', { name: '' }, null],
+    ['nothing missing', {}, null],
+  ])('%s', (_, change, field) => {
+    expect(setupHintField(setupHint({ ...good, ...change }))).toBe(field);
+  });
+});

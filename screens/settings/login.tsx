@@ -8,6 +8,7 @@ import {
   FilePicker,
   LinkButton,
   MutedText,
+  Pair,
   SelectField,
   TextField,
   languageChoices,
@@ -43,6 +44,20 @@ export function setupHint(f: SetupFields): string | null {
   if (f.password !== f.again) return 'Las contraseñas no son iguales.';
   if (f.name.trim() === '' || f.code === '') return 'Complete todos los datos.';
   return null;
+}
+
+/** The field a set-up hint is about, to be shown under it; null for a hint about the whole form. */
+export function setupHintField(hint: string | null): 'username' | 'password' | 'again' | null {
+  switch (hint) {
+    case 'Escriba un usuario sin espacios ni acentos.':
+      return 'username';
+    case 'La contraseña necesita al menos 8 letras o números.':
+      return 'password';
+    case 'Las contraseñas no son iguales.':
+      return 'again';
+    default:
+      return null;
+  }
 }
 
 export function restoreProgress(i: number, total: number): string {
@@ -185,16 +200,37 @@ export function SetupScreen({ store, done, back }: SetupScreenProps) {
   });
 
   const blocked = hint !== null;
+  const hintAt = setupHintField(hint);
   return (
     <Centred>
       <h1>Crear el administrador</h1>
       <ActionForm a={a} blocked={blocked}>
         <TextField label="Código para empezar" v={code} on={setCode} type="password" hint="Se lo da quien instaló la app." />
         <TextField label="Su nombre" v={name} on={setName} />
-        <TextField label="Usuario para entrar" v={username} on={setUsername} auto="username" />
-        <TextField label="Contraseña" v={password} on={setPassword} type="password" auto="new-password" />
-        <TextField label="Escríbala otra vez" v={again} on={setAgain} type="password" auto="new-password" />
-        <details>
+        <TextField
+          label="Usuario para entrar"
+          v={username}
+          on={setUsername}
+          auto="username"
+          hint={hintAt === 'username' ? hint : undefined}
+        />
+        <TextField
+          label="Contraseña"
+          v={password}
+          on={setPassword}
+          type="password"
+          auto="new-password"
+          hint={hintAt === 'password' ? hint : undefined}
+        />
+        <TextField
+          label="Escríbala otra vez"
+          v={again}
+          on={setAgain}
+          type="password"
+          auto="new-password"
+          hint={hintAt === 'again' ? hint : undefined}
+        />
+        <details style={{ marginBlock: 12 }}>
           <summary>Tengo una copia de seguridad</summary>
           <FilePicker accept=".json,application/json" on={setFile}>
             {file ? file.name : 'Escoger el archivo de la copia'}
@@ -203,11 +239,13 @@ export function SetupScreen({ store, done, back }: SetupScreenProps) {
         </details>
         {a.busy && progress !== '' && <p role="status">{progress}</p>}
         {a.error !== '' && <Alert bad>{a.error}</Alert>}
-        {hint !== null && <MutedText>{hint}</MutedText>}
-        <MainButton a={a} blocked={blocked} busyText="Guardando...">
-          Empezar
-        </MainButton>
-        <Button onClick={back}>Volver</Button>
+        {hint !== null && hintAt === null && <MutedText>{hint}</MutedText>}
+        <Pair>
+          <MainButton a={a} blocked={blocked} busyText="Guardando...">
+            Empezar
+          </MainButton>
+          <Button onClick={back}>Volver</Button>
+        </Pair>
       </ActionForm>
     </Centred>
   );

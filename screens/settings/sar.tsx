@@ -13,6 +13,7 @@ import {
   deviceLabel,
   useAction,
   useEngine,
+  usePageStyle,
   type Column,
 } from '../../shell';
 import { Pane as Side, Columns, Heading, Pair, Stack, sensed } from '../../shell';
@@ -128,6 +129,15 @@ export function rangeData(form: RangeForm, newId: () => string) {
 
 const retireReason = 'Retirado por el administrador';
 
+// The ranges table needs more room than the form beside it.
+const sarCss = `
+.sar-nw{white-space:nowrap}
+.sar-range{display:inline-block;min-width:19ch}
+.sar-page .kit-table th{white-space:normal}
+@media (min-width:1000px){.sar-page>.kit-cols{grid-template-columns:minmax(0,2fr) minmax(0,1fr)}}
+`;
+const sarStyleId = 'tolvan-sar-style';
+
 export function FiscalScreen() {
   const { e, s, today } = useEngine();
   const [form, setForm] = useState<RangeForm>(() => ({
@@ -170,10 +180,14 @@ export function FiscalScreen() {
     { h: 'Aparato', c: (r) => deviceName(s, r.deviceId, e.deviceId) },
     {
       h: 'Rango',
-      c: (r) =>
-        docText({ kind: 'fiscal', docType: r.docType, est: r.est, point: r.point, number: r.from, cai: r.cai, from: r.from, to: r.to, deadline: r.deadline }) +
-        ' al ' +
-        String(r.to).padStart(8, '0'),
+      // As wide as the first number, so that a range wraps onto two short lines and the table fits beside the form.
+      c: (r) => (
+        <span className="sar-range">
+          {docText({ kind: 'fiscal', docType: r.docType, est: r.est, point: r.point, number: r.from, cai: r.cai, from: r.from, to: r.to, deadline: r.deadline }) +
+            ' al ' +
+            String(r.to).padStart(8, '0')}
+        </span>
+      ),
     },
     {
       h: 'Último usado',
@@ -183,7 +197,7 @@ export function FiscalScreen() {
         return top === 0 ? 'Ninguno' : top;
       },
     },
-    { h: 'Vence', s: 'permiso', c: (r) => fullDate(r.deadline) },
+    { h: 'Vence', s: 'permiso', c: (r) => <span className="sar-nw">{fullDate(r.deadline)}</span> },
     {
       h: '',
       c: (r) => {
@@ -202,67 +216,70 @@ export function FiscalScreen() {
 
   const devices = knownDevices(s, e.deviceId).map((id) => [id, deviceName(s, id, e.deviceId)] as const);
 
+  usePageStyle(sarStyleId, sarCss);
   return (
     <ScreenFrame title="Facturación SAR" bk="/ajustes">
-      <Columns>
-        <Side>
-          {fiscal ? (
-            <Alert title="La app está haciendo facturas">Cada venta usa un número autorizado.</Alert>
-          ) : (
-            <Alert title="Sin facturación SAR: lo que imprime es un recibo, no una factura">
-              Antes de facturar, el SAR tiene que autorizarlo como autoimpresor y su contador tiene que confirmar los
-              impuestos, las compras sin factura y las guías de remisión.
-            </Alert>
-          )}
-          {settings &&
-            (fiscal ? (
-              <ActionButton a={switchMode} danger>
-                Dejar de facturar
-              </ActionButton>
+      <div className="sar-page">
+        <Columns>
+          <Side>
+            {fiscal ? (
+              <Alert title="La app está haciendo facturas">Cada venta usa un número autorizado.</Alert>
             ) : (
-              <Stack>
-                <ActionButton a={switchMode} danger disabled={readiness !== 'ready'}>
-                  Empezar a facturar
+              <Alert title="Sin facturación SAR: lo que imprime es un recibo, no una factura">
+                Antes de facturar, el SAR tiene que autorizarlo como autoimpresor y su contador tiene que confirmar los
+                impuestos, las compras sin factura y las guías de remisión.
+              </Alert>
+            )}
+            {settings &&
+              (fiscal ? (
+                <ActionButton a={switchMode} danger>
+                  Dejar de facturar
                 </ActionButton>
-                <MutedText>
-                  {readiness === 'data'
-                    ? 'Primero complete el RTN, el nombre del dueño y la dirección.'
-                    : readiness === 'range'
-                      ? 'Primero anote una autorización.'
-                      : 'Hágalo solo cuando su contador le diga que todo está listo.'}
-                </MutedText>
-              </Stack>
-            ))}
-          <DataTable cols={cols} rows={[...s.ranges.values()]} id={(r) => r.rangeId} empty="Todavía no hay autorizaciones." />
-          {retire.error !== '' && <Alert bad>{retire.error}</Alert>}
-        </Side>
-        <Side>
-          <Heading>Anotar una autorización</Heading>
-          <SelectField label="Aparato" v={form.deviceId} on={set('deviceId')} o={devices} hint="Cada aparato necesita sus propios números." />
-          <SegmentedChoice
-            label="Documento"
-            o={[
-              ['01', 'Factura'],
-              ['06', 'Nota de crédito'],
-            ]}
-            v={form.docType}
-            on={set('docType')}
-          />
-          <Pair>
-            <TextField label="Establecimiento" v={form.est} on={set('est')} mode="numeric" max={3} />
-            <TextField label="Punto de emisión" v={form.point} on={set('point')} mode="numeric" max={3} />
-          </Pair>
-          <TextField label="CAI, como aparece en el documento del SAR" v={form.cai} on={set('cai')} max={60} />
-          <Pair>
-            <TextField label="Desde el número" v={form.from} on={set('from')} mode="numeric" max={8} />
-            <TextField label="Hasta el número" v={form.to} on={set('to')} mode="numeric" max={8} />
-          </Pair>
-          <TextField label="Fecha límite de emisión" type="date" v={form.deadline} on={set('deadline')} />
-          <ActionButton a={save} disabled={ready === null}>
-            Guardar
-          </ActionButton>
-        </Side>
-      </Columns>
+              ) : (
+                <Stack>
+                  <ActionButton a={switchMode} danger disabled={readiness !== 'ready'}>
+                    Empezar a facturar
+                  </ActionButton>
+                  <MutedText>
+                    {readiness === 'data'
+                      ? 'Primero complete el RTN, el nombre del dueño y la dirección.'
+                      : readiness === 'range'
+                        ? 'Primero anote una autorización.'
+                        : 'Hágalo solo cuando su contador le diga que todo está listo.'}
+                  </MutedText>
+                </Stack>
+              ))}
+            <DataTable cols={cols} rows={[...s.ranges.values()]} id={(r) => r.rangeId} empty="Todavía no hay autorizaciones." />
+            {retire.error !== '' && <Alert bad>{retire.error}</Alert>}
+          </Side>
+          <Side>
+            <Heading>Anotar una autorización</Heading>
+            <SelectField label="Aparato" v={form.deviceId} on={set('deviceId')} o={devices} hint="Cada aparato necesita sus propios números." />
+            <SegmentedChoice
+              label="Documento"
+              o={[
+                ['01', 'Factura'],
+                ['06', 'Nota de crédito'],
+              ]}
+              v={form.docType}
+              on={set('docType')}
+            />
+            <Pair>
+              <TextField label="Establecimiento" v={form.est} on={set('est')} mode="numeric" max={3} />
+              <TextField label="Punto de emisión" v={form.point} on={set('point')} mode="numeric" max={3} />
+            </Pair>
+            <TextField label="CAI, como aparece en el documento del SAR" v={form.cai} on={set('cai')} max={60} />
+            <Pair>
+              <TextField label="Desde el número" v={form.from} on={set('from')} mode="numeric" max={8} />
+              <TextField label="Hasta el número" v={form.to} on={set('to')} mode="numeric" max={8} />
+            </Pair>
+            <TextField label="Fecha límite de emisión" type="date" v={form.deadline} on={set('deadline')} />
+            <ActionButton a={save} disabled={ready === null}>
+              Guardar
+            </ActionButton>
+          </Side>
+        </Columns>
+      </div>
     </ScreenFrame>
   );
 }

@@ -197,7 +197,7 @@ function ProductForm({ p, e }: { p: Product | undefined; e: ReturnType<typeof us
       <Card>
         <strong>Foto (opcional)</strong>
         {w.photo !== null && (
-          <img src={w.photo} alt="" style={{ width: 120, height: 120, objectFit: 'cover', display: 'block' }} />
+          <img src={w.photo} alt="" style={{ width: 120, height: 120, objectFit: 'contain', display: 'block' }} />
         )}
         <FilePicker accept="image/*" capture on={(f) => void pickPhoto(f)}>
           Tomar foto

@@ -21,3 +21,4 @@ export type { Bar } from './charts';
 export { shrinkProductPhoto } from './photo';
 export { usePageStyle } from './styles';
 export { Columns, Pane, Pair, Heading, Stack } from './layout';
+export { useInView } from './inview';

@@ -7,6 +7,8 @@ const kitCss = `
 .kit-btn.kit-danger{background:#fff;border-color:#c62828;color:#c62828}
 .kit-btn.kit-split{display:flex;justify-content:space-between;align-items:center;gap:1em;width:100%}
 .kit-btn:disabled{opacity:.45;cursor:default}
+/* Buttons laid one after another in the flow keep apart, side by side and when they wrap. */
+:where(.fr-main,.kit-card,.kit-dialog)>.kit-btn{margin-block:4px;margin-inline-end:8px}
 .kit-link{font:inherit;background:none;border:0;padding:0;color:#1f5fa8;text-decoration:underline;cursor:pointer}
 .kit-card{border:1px solid #d5d9de;border-radius:10px;padding:12px;margin:8px 0;background:#fff}
 .kit-card.kit-soft{border-color:transparent;background:#f1f4f2}
@@ -23,6 +25,7 @@ const kitCss = `
 .kit-row:last-child{border-bottom:0}
 button.kit-row{cursor:pointer}
 .kit-avatar{width:44px;height:44px;flex:none;border-radius:8px;object-fit:cover;background:#e3e8e5;display:flex;align-items:center;justify-content:center;font-weight:bold}
+img.kit-avatar{object-fit:contain;background:none}
 .kit-row-main{flex:1;min-width:0}
 .kit-row-t{font-weight:bold;display:block}
 .kit-row-right{text-align:end;font-variant-numeric:tabular-nums}
@@ -30,6 +33,7 @@ button.kit-row{cursor:pointer}
 .kit-chev{color:#8a8f98;font-size:1.4em}
 [dir=rtl] span[translate=no]{unicode-bidi:isolate}
 [dir=rtl] .kit-chev{display:inline-block;transform:scaleX(-1)}
+.kit-choice{margin-block:8px}
 .kit-choice-label{display:block;margin:8px 0 4px}
 .kit-seg{display:flex}
 .kit-seg .kit-opt{flex:1;font:inherit;padding:.55em .6em;border:1px solid #8a8f98;background:#fff;cursor:pointer;margin-inline-start:-1px}
@@ -46,6 +50,7 @@ button.kit-row{cursor:pointer}
 .kit-hint{font-size:.85em;color:#69707a;margin-top:3px}
 .kit-wrong{font-size:.85em;color:#c62828;margin-top:3px}
 .kit-file{display:inline-block;position:relative}
+.kit-file+.kit-file{margin-inline-start:8px}
 .kit-file input{position:absolute;width:1px;height:1px;opacity:0;overflow:hidden}
 .kit-backdrop{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:50}
 .kit-dialog{background:#fff;border-radius:12px;padding:16px;max-width:520px;width:calc(100% - 32px);max-height:90vh;overflow:auto;box-sizing:border-box}
@@ -62,7 +67,11 @@ button.kit-row{cursor:pointer}
 .kit-table tr.kit-sel{background:#e6f2ea}
 .kit-table tr.kit-go{cursor:pointer}
 .kit-cell-h{display:none}
-@media (max-width:999px){
+@media print{
+.kit-tablebox{overflow:visible}
+.kit-table tr,.kit-kv,.kit-row,.kit-alert,.kit-bar-line{break-inside:avoid}
+}
+@media screen and (max-width:999px){
 .kit-table.kit-wide thead{display:none}
 .kit-table.kit-wide,.kit-table.kit-wide tbody,.kit-table.kit-wide tfoot{display:block}
 .kit-table.kit-wide tr{display:block;border:1px solid #d5d9de;border-radius:10px;margin:8px 0;padding:6px 10px}
@@ -70,6 +79,7 @@ button.kit-row{cursor:pointer}
 .kit-table.kit-wide td.kit-cell-empty{display:none}
 .kit-table.kit-wide td.kit-lead{font-weight:bold}
 .kit-table.kit-wide .kit-cell-h{display:inline;text-align:start;font-weight:normal;color:#69707a}
+.kit-table.kit-wide td>.kit-cell-v:only-child{margin-inline-start:auto}
 }
 .kit-bars{display:flex;flex-direction:column;gap:8px}
 .kit-bar-line{display:flex;justify-content:space-between;gap:1em}

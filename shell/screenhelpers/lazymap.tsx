@@ -5,8 +5,11 @@ import { loadMapView, type MapViewProps } from './mapmodule';
 // The box of every map, here so that the placeholder and the map have one size and the screen does not jump.
 const css = `
 .map{position:relative;height:220px;background:#eceee8;border-radius:8px;overflow:hidden}
+.map{margin-block:8px}
 @media (min-width:1000px){.map{height:320px}}
 .map.map-tall{height:max(380px,62dvh)}
+.fr-main:has(>.map-tall){display:flex;flex-direction:column}
+.fr-main>.map.map-tall{flex:1 0 auto;height:auto;min-height:380px}
 `;
 const styleId = 'tolvan-map-box-style';
 

@@ -84,7 +84,7 @@ export const droppedKeys: ReadonlySet<string> = new Set<string>([
   // Names of the code, protocols and settings.
   'es', 'en', 'pt', 'fr', 'zh', 'hi', 'ar',
   'GET', 'POST', 'PBKDF2', 'SHA-256', 'SQLite', 'NFD', 'NFKC', 'hashchange', 'ltr', 'rtl', 'tolvan', 'strict',
-  'restore', 'autobackup', 'column', 'cover', 'constructor', 'Constructor', 'nosniff', 'noopener',
+  'restore', 'autobackup', 'column', 'cover', 'contain', 'constructor', 'Constructor', 'nosniff', 'noopener',
   'public, max-age=31536000, immutable', 'ABCDEFGHJKMNPQRSTUVWXYZ23456789', '1 / span 2', '4 / span 2',
   'script, style, textarea, input, .rc, .job, [translate=no], .maplibregl-ctrl-attrib', '(max-width:{0}px)', '(min-width:{0}px)',
   // The street map's style: layer, source and expression names, and the attribution, which is never translated.
