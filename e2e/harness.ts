@@ -101,3 +101,22 @@ export function useScreenHarness<S extends Served = TestServer>(source: string, 
   });
   return h;
 }
+
+/** Waits until the page has been still for a moment: the screen drawn and the translator through. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let timer = setTimeout(finish, 300);
+        const watch = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, 300);
+        });
+        function finish() {
+          watch.disconnect();
+          done();
+        }
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      }),
+  );
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useScreenHarness } from './harness';
+import { settled, useScreenHarness } from './harness';
 import { admin, at, busyDay, today } from '../screens/home/home.testkit';
 
 // The real screens under the real tables: a Spanish word drawn in two senses reads in each sense, and a
@@ -38,24 +38,6 @@ function events() {
     .add('message.sent', { messageId: 'm-1', to: 'u-ana', text: '¿Ya salió?' }, at(today, 11)).events;
 }
 
-/** Waits until the page has been still for a moment: the screen drawn and the translator through. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let timer = setTimeout(finish, 300);
-        const watch = new MutationObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(finish, 300);
-        });
-        function finish() {
-          watch.disconnect();
-          done();
-        }
-        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      }),
-  );
-}
 
 /** Every text of the page, trimmed, and every label for assistive reading. */
 function pageTexts(page: Page): Promise<string[]> {

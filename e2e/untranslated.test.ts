@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useScreenHarness } from './harness';
+import { settled, useScreenHarness } from './harness';
 import { accountant, admin, at, busyDay, seller, today } from '../screens/home/home.testkit';
 import type { Event } from '../books/index';
 
@@ -108,24 +108,6 @@ async function leftOvers(page: Page, names: string[]): Promise<string[]> {
   );
 }
 
-/** Waits until the page has been still for a moment: the screen drawn and the translator through. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let timer = setTimeout(finish, 300);
-        const watch = new MutationObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(finish, 300);
-        });
-        function finish() {
-          watch.disconnect();
-          done();
-        }
-        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      }),
-  );
-}
 
 const adminRoutes = [
   '/', '/vender', '/ventas', '/venta/s-a1', '/venta/s-a1/anular', '/clientes', '/cliente/c-1', '/cliente/c-1/pago',
