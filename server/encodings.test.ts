@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { acceptedEncodings, writeCompressedCopies } from './encodings';
-import { serveStatic } from './http';
+import { serveFolderForTest, type StaticServerForTest } from './static.testkit';
 
 describe('which packed copy a request accepts', () => {
   it.each([
@@ -49,7 +48,7 @@ describe('packed copies of a built app, written and served', () => {
   const root = path.join(dir, 'dist');
   const script = 'export const texts = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `línea ${i} de la app`)) + ';\n';
   const picture = Buffer.from(Array.from({ length: 4000 }, (_, i) => i % 7));
-  let server: http.Server;
+  let static_: StaticServerForTest;
   let url = '';
   let packed: string[] = [];
 
@@ -66,15 +65,11 @@ describe('packed copies of a built app, written and served', () => {
     writeFileSync(path.join(root, 'map', 'zona.pmtiles'), picture);
     writeFileSync(path.join(root, '_headers'), '/*\n  Content-Security-Policy: default-src \'self\'\n/assets/*\n  Cache-Control: public, max-age=31536000, immutable\n');
     packed = (await writeCompressedCopies(root)).map((f) => path.relative(root, f));
-    server = http.createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res, req.method === 'HEAD', req.headers['accept-encoding']);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    static_ = await serveFolderForTest(root);
+    url = static_.url;
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+    await static_?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 

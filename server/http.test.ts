@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, promises as fsp, type Stats } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { serveStatic } from './http';
+import { serveFolderForTest, type StaticServerForTest } from './static.testkit';
 
 describe('serveStatic', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-static-'));
   const root = path.join(dir, 'dist');
-  let server: http.Server;
+  let static_: StaticServerForTest;
   let url = '';
 
   beforeAll(async () => {
@@ -17,15 +15,11 @@ describe('serveStatic', () => {
     writeFileSync(path.join(root, 'index.html'), '<p>app</p>');
     writeFileSync(path.join(root, 'assets', 'main.js'), 'go()');
     writeFileSync(path.join(dir, 'secreto.txt'), 'no');
-    server = http.createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    static_ = await serveFolderForTest(root);
+    url = static_.url;
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+    await static_?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -72,7 +66,7 @@ describe('serveStatic', () => {
 describe('serveStatic with the release\'s header rules', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-headers-'));
   const root = path.join(dir, 'dist');
-  let server: http.Server;
+  let static_: StaticServerForTest;
   let url = '';
 
   beforeAll(async () => {
@@ -100,15 +94,11 @@ describe('serveStatic with the release\'s header rules', () => {
         '  Content-Disposition: attachment; filename="TOLVAN.apk"',
       ].join('\r\n'),
     );
-    server = http.createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res, req.method === 'HEAD');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    static_ = await serveFolderForTest(root);
+    url = static_.url;
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+    await static_?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -150,20 +140,16 @@ describe('serveStatic with the release\'s header rules', () => {
 describe('the server\'s own pages', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvan-pages-'));
   const root = path.join(dir, 'dist');
-  let server: http.Server;
+  let static_: StaticServerForTest;
   let url = '';
 
   beforeAll(async () => {
     mkdirSync(root, { recursive: true });
-    server = http.createServer((req, res) => {
-      void serveStatic(root, new URL(req.url ?? '/', 'http://x').pathname, res, req.method === 'HEAD');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    static_ = await serveFolderForTest(root);
+    url = static_.url;
   });
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
+    await static_?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
