@@ -11,6 +11,7 @@ import {
 import type { Books, ChangeTarget, Day, DocType, DocumentNumber, Event, User } from '../books';
 import { ApiError, UserError } from './api';
 import type { ApiClient } from './api';
+import { Slices } from './pageturn';
 import { SerialQueue } from './queue';
 import { AlreadyIssuedError, sameCursor } from './store';
 import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
@@ -49,6 +50,15 @@ export interface PullReply {
   last: number;
   events: Event[];
   more: boolean;
+  /** The stream's last position when the page was read; absent from older servers. */
+  end?: number;
+}
+
+/** How far a first pull has come, in positions of the server's stream. */
+export interface Receiving {
+  got: number;
+  /** The stream's end, or null before the first page (or from a server that does not say). */
+  of: number | null;
 }
 
 /** A document type, or the number of a handwritten invoice book. */
@@ -117,6 +127,8 @@ export class SyncEngine {
   at: SyncCursor | null = null;
   used: Record<string, number> = {};
   told = '';
+  /** A first pull under way (the device holds nothing of the user yet), or null. */
+  receiving: Receiving | null = null;
 
   /** Own entries by event id, in step with `own`. */
   private ownIx = new Map<string, OutboxEntry>();
@@ -191,7 +203,7 @@ export class SyncEngine {
     return this.gate.run(async () => {
       await this.readStore();
       try {
-        this.rebuild(this.restrictedNow());
+        await this.rebuild(this.restrictedNow());
       } catch (error) {
         this.booksFailed(error);
       }
@@ -201,7 +213,7 @@ export class SyncEngine {
 
   async read(): Promise<void> {
     await this.readStore();
-    this.rebuild(this.restrictedNow());
+    await this.rebuild(this.restrictedNow());
     this.changed();
   }
 
@@ -222,19 +234,28 @@ export class SyncEngine {
   /**
    * The inbox replayed as trusted events, then the own events still waiting, with full checks.
    * When an event breaks the books themselves, the books stay as far as they could be built and the
-   * error goes on.
+   * error goes on. The inbox is replayed in slices that give the page a turn; the screens keep the
+   * books of before until the new ones are whole. Runs inside the gate, so nothing changes the inbox
+   * or the outbox meanwhile.
    */
-  rebuild(restricted: boolean = this.state.restricted): void {
+  async rebuild(restricted: boolean = this.state.restricted): Promise<void> {
+    const inbox = this.inbox;
     const ids = new Set<string>();
-    for (const ev of this.inbox) ids.add(ev.id);
-    this.ids = ids;
     const books = emptyBooks(restricted);
+    const slice = new Slices();
     try {
-      for (const ev of this.inbox) applyEvent(books, ev, true);
+      for (let i = 0; i < inbox.length; i++) {
+        const ev = inbox[i];
+        ids.add(ev.id);
+        applyEvent(books, ev, true);
+        await slice.tick();
+      }
+      this.ids = ids;
       for (const entry of this.own) {
         if (this.waits(entry) && !this.held(entry.ev, books)) applyEvent(books, entry.ev);
       }
     } finally {
+      this.ids = ids;
       this.state = books;
       this.count();
     }
@@ -362,7 +383,7 @@ export class SyncEngine {
     } catch (error) {
       if (applied) {
         try {
-          this.rebuild();
+          await this.rebuild();
         } catch (rebuildError) {
           this.booksFailed(rebuildError);
         }
@@ -449,7 +470,7 @@ export class SyncEngine {
       // An event kept for review, refused or passed over counts again once it is sent again; the books must
       // show it before it comes back, or a pull that brings exactly the waiting events skips the replay.
       if (started) {
-        this.rebuild();
+        await this.rebuild();
         this.changed();
       }
       this.count();
@@ -526,7 +547,7 @@ export class SyncEngine {
         e.seq = a.seq ?? 0;
         if (waited && !this.waits(e)) stopped = true;
       }
-      if (stopped) this.rebuild();
+      if (stopped) await this.rebuild();
       this.count();
       this.changed();
     });
@@ -569,7 +590,27 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * A pull; when the device holds nothing of the user yet, `receiving` tells the screens how far it
+   * has come until the books are built from it.
+   */
   async pull(full = false): Promise<void> {
+    const first = this.at === null && this.receiving === null;
+    if (first) {
+      this.receiving = { got: 0, of: null };
+      this.changed();
+    }
+    try {
+      await this.pullPages(full);
+    } finally {
+      if (first) {
+        this.receiving = null;
+        this.changed();
+      }
+    }
+  }
+
+  private async pullPages(full: boolean): Promise<void> {
     const userId = this.member.userId;
     let cursor: SyncCursor | null = full ? null : this.at;
     let collecting = cursor === null;
@@ -606,13 +647,18 @@ export class SyncEngine {
       if (collecting) {
         for (const ev of events) list.push(ev);
         cursor = next;
+        if (this.receiving) {
+          const end = typeof reply.end === 'number' ? Math.max(reply.end, reply.last) : null;
+          this.receiving = { got: reply.more ? reply.last : (end ?? reply.last), of: end };
+          this.changed();
+        }
         if (reply.more) continue;
         const genDiffered = this.at !== null && this.at.gen !== reply.gen;
         const stored = await this.gate.run(async () => {
           if (await this.store.receive(userId, list, next, true, this.at)) {
             this.at = next;
             this.inbox = list;
-            this.rebuild(isRestrictedScope(reply.scope));
+            await this.rebuild(isRestrictedScope(reply.scope));
             this.changed();
             return true;
           }
@@ -642,11 +688,11 @@ export class SyncEngine {
           if (waiting.length > 0) {
             const exact = events.length <= waiting.length && events.every((ev, i) => ev.id === waiting[i].id);
             if (!exact) {
-              this.rebuild();
+              await this.rebuild();
             } else {
               for (const ev of events) this.ids.add(ev.id);
               this.state.lastSeq = reply.last;
-              if (events.some((ev) => ev.type === 'customer.saved' || ev.type === 'sale.voided')) this.rebuild();
+              if (events.some((ev) => ev.type === 'customer.saved' || ev.type === 'sale.voided')) await this.rebuild();
             }
           } else {
             try {
@@ -657,10 +703,10 @@ export class SyncEngine {
             } catch (error) {
               // The books broke half-way through the page: build them again rather than keep half of it.
               console.error(error);
-              this.rebuild();
+              await this.rebuild();
             }
           }
-          if (waiting.some((e) => !this.ids.has(e.id) && !this.waits(e))) this.rebuild();
+          if (waiting.some((e) => !this.ids.has(e.id) && !this.waits(e))) await this.rebuild();
           this.changed();
         });
         if (!sameCursor(this.at, next)) {

@@ -1,4 +1,5 @@
 import type { Event } from '../books';
+import { Slices, sliceMs } from './pageturn';
 import { SerialQueue } from './queue';
 import {
   AlreadyIssuedError,
@@ -22,18 +23,44 @@ type Area = 'kv' | 'inbox' | 'outbox' | 'issued';
 
 const WRITE: IDBTransactionOptions = { durability: 'strict' };
 
-/** Inbox rows asked for at once within one transaction. */
-const receiveSlice = 1000;
+/** Inbox rows of the first slice of a long read; later slices are sized to take about `sliceMs`. */
+const firstReadRows = 500;
+const fewestReadRows = 100;
+const mostReadRows = 10000;
 
 function userRange(userId: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([userId, from], [userId, Infinity]);
 }
 
-/** The rows' events, in the rows' own array: a long inbox is not held twice. */
-function eventsOf(rows: InboxEntry[]): Event[] {
-  const events = rows as unknown as Event[];
-  for (let i = 0; i < rows.length; i++) events[i] = rows[i].ev;
-  return events;
+/** The user's rows after a sequence number. */
+function rowsAfter(userId: string, seq: number): IDBKeyRange {
+  return IDBKeyRange.bound([userId, seq], [userId, Infinity], true, false);
+}
+
+/**
+ * Reads the user's inbox within the transaction a slice of rows at a time, each slice a task of its
+ * own, so that the page paints between them; `then` gets the events in `seq` order.
+ */
+function readInbox(inbox: IDBObjectStore, userId: string, then: (events: Event[]) => void, guard: Work<unknown>['guard']): void {
+  const events: Event[] = [];
+  let rows = firstReadRows;
+  const from = (seq: number): void => {
+    const asked = performance.now();
+    const request = inbox.getAll(rowsAfter(userId, seq), rows);
+    request.onsuccess = guard(() => {
+      const got = request.result as InboxEntry[];
+      for (let i = 0; i < got.length; i++) events.push(got[i].ev);
+      if (got.length < rows) {
+        then(events);
+        return;
+      }
+      // The time from asking to having includes the store's own wait, so slices err on the short side.
+      const took = Math.max(1, performance.now() - asked);
+      rows = Math.min(mostReadRows, Math.max(fewestReadRows, Math.round((rows * sliceMs) / took)));
+      from(got[got.length - 1].seq);
+    });
+  };
+  from(-Infinity);
 }
 
 function asked<T>(request: IDBRequest<T>, then: (result: T) => void): void {
@@ -162,8 +189,8 @@ export class WebStore implements DeviceStore {
   }
 
   inbox(userId: string): Promise<Event[]> {
-    return transact<Event[]>(this.db, ['inbox'], 'readonly', ({ tx, done }) => {
-      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => done(eventsOf(rows)));
+    return transact<Event[]>(this.db, ['inbox'], 'readonly', ({ tx, done, guard }) => {
+      readInbox(tx.objectStore('inbox'), userId, done, guard);
     });
   }
 
@@ -172,14 +199,19 @@ export class WebStore implements DeviceStore {
   }
 
   all(userId: string): Promise<StoreSnapshot> {
-    return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done }) => {
+    return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done, guard }) => {
       const snap: StoreSnapshot = { cursor: null, inbox: [], outbox: [], used: {} };
       asked(tx.objectStore('kv').get(cursorKey(userId)), (c: SyncCursor | undefined) => {
         snap.cursor = c ?? null;
       });
-      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => {
-        snap.inbox = eventsOf(rows);
-      });
+      readInbox(
+        tx.objectStore('inbox'),
+        userId,
+        (events) => {
+          snap.inbox = events;
+        },
+        guard,
+      );
       asked(tx.objectStore('outbox').getAll(userRange(userId)), (rows: OutboxEntry[]) => {
         snap.outbox = rows;
       });
@@ -208,18 +240,22 @@ export class WebStore implements DeviceStore {
             return;
           }
           if (replace) inbox.delete(userRange(userId));
-          // A whole first pull is one transaction, its rows asked for a slice at a time: the next
-          // slice goes out once the last of the one before is written, so the transaction's queue
-          // of requests stays short however long the pull is.
+          // A whole first pull is one transaction, its rows asked for a slice at a time: each put
+          // copies its row on the page's thread, so a slice stops after `sliceMs`, and the next one
+          // goes out once the last row of the one before is written. The page paints in between,
+          // and the transaction's queue of requests stays short however long the pull is.
+          const slice = new Slices();
           const writeFrom = (from: number): void => {
-            const to = Math.min(events.length, from + receiveSlice);
+            slice.restart();
+            let i = from;
             let last: IDBRequest | null = null;
-            for (let i = from; i < to; i++) {
-              const ev = events[i];
+            while (i < events.length) {
+              const ev = events[i++];
               const row: InboxEntry = { userId, seq: ev.seq as number, ev };
               last = inbox.put(row);
+              if (slice.due()) break;
             }
-            if (last !== null && to < events.length) asked(last, guard(() => writeFrom(to)));
+            if (last !== null && i < events.length) asked(last, guard(() => writeFrom(i)));
           };
           writeFrom(0);
           kv.put(cursor, cursorKey(userId));
