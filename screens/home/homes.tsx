@@ -7,7 +7,7 @@ import {
   resultsStatement,
   unitLabel,
 } from '../../books';
-import type { BackupInfo } from '../../device';
+import type { BackupInfo, SyncEngine } from '../../device';
 import {
   Alert,
   BarChart,
@@ -44,6 +44,7 @@ const homeCss = `
 .home{display:grid;gap:0 16px}
 @media (min-width:1000px){.home{grid-template-columns:minmax(0,3fr) minmax(0,2fr);align-items:start}}
 .home h2{font-size:1.05em;margin:16px 0 4px}
+.home-progress{display:block;width:100%;margin:6px 0 2px}
 .home-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 8px}
 .home-go{display:flex;flex-direction:column;gap:8px;margin:8px 0}
 .home-go .kit-btn{width:100%;text-align:left}
@@ -115,8 +116,37 @@ function useBackupInfo(wanted: boolean): BackupInfo | null | undefined {
 }
 
 /** The notices about this device and its books, for the administrator's and the seller's homes. */
+/** True while the device makes its first pull: it holds nothing of the business yet. */
+function firstPullUnderway(e: SyncEngine): boolean {
+  return e.receiving !== null || (e.at === null && e.info.state === 'busy');
+}
+
+const receivingTitle = 'Recibiendo los datos del negocio';
+
+const countOf = (n: number) => n.toLocaleString('en-US');
+
+/** How far the first pull has come, so that empty books are not taken for an empty business. */
+function FirstPull({ e }: { e: SyncEngine }) {
+  const r = e.receiving;
+  const of = r?.of ?? null;
+  const got = Math.min(r?.got ?? 0, of ?? Infinity);
+  return (
+    <Alert title={receivingTitle}>
+      {of !== null && of > 0 ? (
+        <>
+          <progress className="home-progress" max={of} value={got} aria-label={receivingTitle} />
+          <MutedText>{`${countOf(got)} de ${countOf(of)} registros`}</MutedText>
+        </>
+      ) : (
+        <MutedText>Un momento...</MutedText>
+      )}
+    </Alert>
+  );
+}
+
 export function Notices() {
   const { e, s, me, today, admin } = useEngine();
+  const receiving = firstPullUnderway(e);
   const update = useNewVersion();
   const wantsBackup = admin && !isNative;
   const backup = useBackupInfo(wantsBackup);
@@ -126,6 +156,7 @@ export function Notices() {
   const backupTitle = wantsBackup && backup !== undefined ? backupReminder(s, today, now, backup?.checked ?? null) : null;
   return (
     <>
+      {receiving && <FirstPull e={e} />}
       {update && (
         <Alert title="Hay una versión nueva">
           <LinkButton onClick={update}>Actualizar ahora</LinkButton>
@@ -154,8 +185,8 @@ export function Notices() {
 
 /** The administrator's first steps, until every one is done. */
 export function GettingStarted() {
-  const { s, admin } = useEngine();
-  if (!admin) return null;
+  const { e, s, admin } = useEngine();
+  if (!admin || firstPullUnderway(e)) return null;
   const steps = startSteps(s);
   if (steps.every((step) => step.done)) return null;
   return (
@@ -268,7 +299,7 @@ const sellerShortcuts = [
 ] as const;
 
 export function SellerHomeScreen() {
-  const { s, me, today, costs } = useEngine();
+  const { e, s, me, today, costs } = useEngine();
   const truck = 'u:' + me.userId;
   const { sold, credit } = ownSalesToday(s, me.userId, today);
   const cash = s.money.get('cash:' + me.userId) ?? 0;
@@ -314,7 +345,7 @@ export function SellerHomeScreen() {
                   />
                 ))}
               </Card>
-            ) : (
+            ) : firstPullUnderway(e) ? null : (
               <Alert title="No tiene producto cargado">
                 {'El administrador le carga el producto antes de salir. Después, abra la app con internet una vez.'}
               </Alert>
