@@ -1,5 +1,6 @@
 import type { Day } from '../books';
 import type { SyncEngine } from './engine';
+import { Slices, pageIdle } from './pageturn';
 import { downloadText, folderPickerOffered, folderWritable, pickFolder, writeAndReadBack, type FolderHandle } from './platform/files';
 import { tolvanPrinter, type SharedFileType } from './platform/printer';
 import { onPhoneShell } from './platform/shell';
@@ -30,7 +31,8 @@ export interface MadeBackup {
 }
 
 /** The parts of the engine that backups use. */
-export type BackupEngine = Pick<SyncEngine, 'store' | 'api' | 'token' | 'member' | 'state' | 'now' | 'today'>;
+export type BackupEngine = Pick<SyncEngine, 'store' | 'api' | 'token' | 'member' | 'state' | 'now' | 'today'> &
+  Partial<Pick<SyncEngine, 'running' | 'closed'>>;
 
 export type BackupProgress = (rows: number) => void;
 
@@ -66,6 +68,39 @@ async function sha256Hex(text: string): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }
 
+/**
+ * The pages text and its digest, made a page at a time with turns of the page in between: the same
+ * text as the JSON text of the whole list, without one long stop of the page to make it. The digest
+ * itself runs off the page's thread.
+ */
+async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string }> {
+  const slice = new Slices(undefined, 1);
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let text = '';
+  const add = (part: string) => {
+    text += part;
+    const bytes = encoder.encode(part);
+    chunks.push(bytes);
+    size += bytes.length;
+  };
+  add('[');
+  for (let i = 0; i < pages.length; i++) {
+    if (i > 0) add(',');
+    add(JSON.stringify(pages[i]));
+    await slice.tick();
+  }
+  add(']');
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', all)) };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -95,8 +130,7 @@ export async function makeBackup(engine: BackupEngine, progress?: BackupProgress
   const first = pages[0];
   if (total !== first.count || page.last !== first.upto) throw new Error(incompleteExportText);
 
-  const pagesText = JSON.stringify(pages);
-  const digest = await sha256Hex(pagesText);
+  const { text: pagesText, digest } = await joinPages(pages);
   const made = new Date(engine.now()).toISOString();
   const text = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}${pagesText}}`;
   return { name: backupFileName(engine.today()), text, count: total };
@@ -201,24 +235,34 @@ export async function checkBackupFile(engine: BackupEngine, file: TextSource): P
 
 const dailyRuns = new WeakMap<BackupEngine, Promise<void>>();
 
+/** Passes to wait out before the copy; more would mean the page is never quiet. */
+const passesWaited = 5;
+
 /**
  * The browser's daily copy for the administrator, once the books have journal entries. A failure goes
- * to the console and stores nothing, so a later call tries again.
+ * to the console and stores nothing, so a later call tries again. The copy waits until `idle` says the
+ * page has nothing else to do and no sync pass runs, so that it never slows a start or a pull.
  */
-export function autoBackup(engine: BackupEngine): Promise<void> {
+export function autoBackup(engine: BackupEngine, idle: () => Promise<void> = pageIdle): Promise<void> {
   const running = dailyRuns.get(engine);
   if (running) return running;
-  const run = dailyCopy(engine).finally(() => dailyRuns.delete(engine));
+  const run = dailyCopy(engine, idle).finally(() => dailyRuns.delete(engine));
   dailyRuns.set(engine, run);
   return run;
 }
 
-async function dailyCopy(engine: BackupEngine): Promise<void> {
+async function dailyCopy(engine: BackupEngine, idle: () => Promise<void>): Promise<void> {
   if (onPhoneShell() || engine.member.role !== 'admin' || engine.state.journal.length === 0) return;
   const today = engine.today();
   try {
-    const last = await engine.store.get<{ day: Day }>(autoKey);
-    if (last?.day === today) return;
+    if ((await engine.store.get<{ day: Day }>(autoKey))?.day === today) return;
+    await idle();
+    for (let i = 0; i < passesWaited && engine.running; i++) {
+      await engine.running;
+      await idle();
+    }
+    // Another page may have made today's copy meanwhile.
+    if (engine.closed || (await engine.store.get<{ day: Day }>(autoKey))?.day === today) return;
     await backupNow(engine, undefined, false);
     await engine.store.set(autoKey, { day: today });
   } catch (error) {

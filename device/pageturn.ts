@@ -29,11 +29,15 @@ export class Slices {
   private from = performance.now();
   private checks = 0;
 
-  constructor(private readonly budgetMs: number = sliceMs) {}
+  /** `every`: how many calls between two readings of the clock, for steps too cheap to time each. */
+  constructor(
+    private readonly budgetMs: number = sliceMs,
+    private readonly every = 64,
+  ) {}
 
-  /** True once the slice's time is spent; reads the clock only every few calls, as calls are cheap. */
+  /** True once the slice's time is spent. */
   due(): boolean {
-    if (++this.checks < 64) return false;
+    if (++this.checks < this.every) return false;
     this.checks = 0;
     return performance.now() - this.from >= this.budgetMs;
   }
@@ -50,4 +54,14 @@ export class Slices {
     await pageTurn();
     this.restart();
   }
+}
+
+/** Longest wait for an idle page, in ms: a page that is never idle still gets its turn. */
+export const idleWaitMs = 30000;
+
+/** Settles once the page has nothing else to do (or after `timeoutMs`); at once where no page is. */
+export function pageIdle(timeoutMs: number = idleWaitMs): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') return new Promise<void>((resolve) => idle(() => resolve(), { timeout: timeoutMs }));
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
