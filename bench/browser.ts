@@ -25,6 +25,46 @@ const homeMark = '.home-big';
 /** A window of measuring ends once no long task came for this long. */
 const quietMs = 2500;
 const windowMaxMs = 60_000;
+/** BENCH_PROFILE=1: an unminified build, and the functions that took the most time in each window. */
+const profiling = process.env.BENCH_PROFILE === '1';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The functions with the most own time in a CPU profile, as lines to print. */
+function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, count = 25): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const n = byId.get(samples[i]);
+    if (!n) continue;
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    own.set(key, (own.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  return [...own.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, ms]) => `  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+}
+
+async function profiled<T>(page: Page, context: BrowserContext, name: string, run: () => Promise<T>): Promise<T> {
+  if (!profiling) return run();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`profile of ${name}:`);
+  for (const l of topFunctions(profile as never)) console.log(l);
+  return out;
+}
 
 interface Who {
   member: User;
@@ -41,7 +81,7 @@ function line(name: string, ms: number, ops: number, note = ''): void {
 
 /** The release built into a folder of its own, with the bench page beside the app. */
 async function buildRelease(dir: string): Promise<void> {
-  await viteBuild({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  await viteBuild({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, ...(profiling ? { minify: false } : {}) } });
   const script = await bundleForPage(`import '../bench/page/benchpage';`);
   writeFileSync(path.join(dir, 'bench.js'), script);
   writeFileSync(
@@ -217,6 +257,7 @@ export async function browserBench(): Promise<void> {
     line(`browser fresh device pulls ${STREAM} events`, fresh.ms, STREAM);
     const db = `pull-${round}`;
     const load = await best(3, () => page.evaluate(([d, w]) => (window as any).bench.load(d, w), [db, who] as const));
+    await profiled(page, main, 'the engine load', () => page.evaluate(([d, w]) => (window as any).bench.load(d, w), [db, who] as const));
     line(`browser engine load of ${STREAM} events`, load.ms, STREAM);
     const trusted = await best(3, async () => ({ ms: await page.evaluate(() => (window as any).bench.replay()) }));
     line(`browser replay of the loaded inbox (trusted)`, trusted.ms, STREAM);
@@ -240,10 +281,13 @@ export async function browserBench(): Promise<void> {
     await page.close();
 
     const start = await throttled(main);
-    await start.goto(s.url + '/');
-    const started = await settle(start, async () => (await marks(start)).home !== null);
+    const started = await profiled(start, main, `the start at rate ${RATE}`, async () => {
+      await start.goto(s.url + '/');
+      return settle(start, async () => (await marks(start)).home !== null);
+    });
     await start.close();
     console.log(`start at CPU rate ${RATE}: ${started.tasks.length} long tasks, home at ${started.home?.toFixed(0)} ms`);
+    if (profiling) console.log(started.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' '));
 
     // A second profile: a new device whose first start makes the first pull.
     const second = await open('profile-first');
@@ -253,10 +297,13 @@ export async function browserBench(): Promise<void> {
     await setup.evaluate(([w]) => (window as any).bench.prepare('tolvan', w), [newDevice] as const);
     await setup.close();
     const first = await throttled(second);
-    await first.goto(s.url + '/');
-    const pulled = await settle(first, () => storedCursor(first, newDevice.member.userId));
+    const pulled = await profiled(first, second, `the first pull at rate ${RATE}`, async () => {
+      await first.goto(s.url + '/');
+      return settle(first, () => storedCursor(first, newDevice.member.userId));
+    });
     await first.close();
     console.log(`first pull at CPU rate ${RATE}: ${pulled.tasks.length} long tasks`);
+    if (profiling) console.log(pulled.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' '));
 
     console.log('ratios: costs over their yardsticks, or ms; lower is better for every one');
     const out: Array<[string, number]> = [

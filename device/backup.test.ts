@@ -438,10 +438,13 @@ describe('autoBackup', () => {
     }));
     const e = await engineWith(pagesApi(pages).api);
     const made = await makeBackup(e);
-    const whole = JSON.stringify(pages);
-    expect(made.text).toBe(fileAround(whole).replace('"count":5', '"count":300').replace('2025-04-20T10:00:00.000Z', new Date(T).toISOString()));
+    const file = fileAround(JSON.stringify(pages)).replace('"count":5', '"count":300').replace('2025-04-20T10:00:00.000Z', new Date(T).toISOString());
+    expect(made.text).toBe(file);
     expect(await readBackup(made.text)).toEqual(pages);
-    expect(downloads).toHaveLength(0);
+    // The download is made from the bytes the digest was made of: the same file.
+    await backupNow(e);
+    expect(downloads).toHaveLength(1);
+    expect(await downloads[0].blob.text()).toBe(file);
   });
 
   it('writes a failure to the console, stores nothing and tries again on the next call', async () => {

@@ -28,6 +28,8 @@ export interface MadeBackup {
   name: string;
   text: string;
   count: number;
+  /** The text's UTF-8 bytes in pieces, already made for the digest. */
+  bytes: Uint8Array<ArrayBuffer>[];
 }
 
 /** The parts of the engine that backups use. */
@@ -73,7 +75,7 @@ async function sha256Hex(text: string): Promise<string> {
  * text as the JSON text of the whole list, without one long stop of the page to make it. The digest
  * itself runs off the page's thread.
  */
-async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string }> {
+async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; bytes: Uint8Array<ArrayBuffer> }> {
   const slice = new Slices(undefined, 1);
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
@@ -98,7 +100,7 @@ async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; 
     all.set(chunk, at);
     at += chunk.length;
   }
-  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', all)) };
+  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', all)), bytes: all };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -130,10 +132,16 @@ export async function makeBackup(engine: BackupEngine, progress?: BackupProgress
   const first = pages[0];
   if (total !== first.count || page.last !== first.upto) throw new Error(incompleteExportText);
 
-  const { text: pagesText, digest } = await joinPages(pages);
+  const { text: pagesText, digest, bytes } = await joinPages(pages);
   const made = new Date(engine.now()).toISOString();
-  const text = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}${pagesText}}`;
-  return { name: backupFileName(engine.today()), text, count: total };
+  const head = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}`;
+  const encoder = new TextEncoder();
+  return {
+    name: backupFileName(engine.today()),
+    text: `${head}${pagesText}}`,
+    count: total,
+    bytes: [encoder.encode(head), bytes, encoder.encode('}')],
+  };
 }
 
 /** The pages of a backup file, after checking its digest. */
@@ -156,13 +164,19 @@ export async function readBackup(text: string): Promise<BackupPage[]> {
 }
 
 /** On the phone, offers the file to the share targets; in a browser, downloads it. */
-export async function saveFile(name: string, text: string, type: SharedFileType = 'application/json'): Promise<void> {
+export async function saveFile(
+  name: string,
+  text: string,
+  type: SharedFileType = 'application/json',
+  bytes?: readonly Uint8Array<ArrayBuffer>[],
+): Promise<void> {
   const printer = tolvanPrinter();
   if (printer) {
     await printer.share({ name, type, text });
     return;
   }
-  downloadText(name, text, type);
+  // A long text given as its bytes too goes out as they are: making them again would stop the page.
+  downloadText(name, bytes ?? text, type);
 }
 
 export function canPickFolder(): boolean {
@@ -197,7 +211,7 @@ export async function backupNow(engine: BackupEngine, progress?: BackupProgress,
     await readBackup(await writeAndReadBack(folder, made.name, made.text));
     checked = engine.now();
   } else {
-    await saveFile(made.name, made.text);
+    await saveFile(made.name, made.text, 'application/json', made.bytes);
   }
   const info: BackupInfo = { at: engine.now(), count: made.count, checked };
   await engine.store.set(infoKey, info);

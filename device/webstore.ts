@@ -23,44 +23,58 @@ type Area = 'kv' | 'inbox' | 'outbox' | 'issued';
 
 const WRITE: IDBTransactionOptions = { durability: 'strict' };
 
-/** Inbox rows of the first slice of a long read; later slices are sized to take about `sliceMs`. */
-const firstReadRows = 500;
-const fewestReadRows = 100;
-const mostReadRows = 10000;
+/** Sequence numbers a first slice of a long read spans; later slices are sized to take about `sliceMs`. */
+const firstReadSpan = 500;
+const widestReadSpan = 1_000_000;
 
 function userRange(userId: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([userId, from], [userId, Infinity]);
 }
 
-/** The user's rows after a sequence number. */
-function rowsAfter(userId: string, seq: number): IDBKeyRange {
-  return IDBKeyRange.bound([userId, seq], [userId, Infinity], true, false);
-}
-
 /**
  * Reads the user's inbox within the transaction a slice of rows at a time, each slice a task of its
- * own, so that the page paints between them; `then` gets the events in `seq` order.
+ * own, so that the page paints between them; `then` gets the events in `seq` order. Slices are spans
+ * of sequence numbers, two asked ahead, so that the store reads the next while the page takes one in.
+ * `end` (the stored cursor's last number) lets the spans stop at the end; the last span is open, so
+ * that no row is left out whatever the cursor says.
  */
-function readInbox(inbox: IDBObjectStore, userId: string, then: (events: Event[]) => void, guard: Work<unknown>['guard']): void {
+function readInbox(
+  inbox: IDBObjectStore,
+  userId: string,
+  end: number | null,
+  then: (events: Event[]) => void,
+  guard: Work<unknown>['guard'],
+): void {
   const events: Event[] = [];
-  let rows = firstReadRows;
-  const from = (seq: number): void => {
-    const asked = performance.now();
-    const request = inbox.getAll(rowsAfter(userId, seq), rows);
+  let lower = -Infinity;
+  let span = firstReadSpan;
+  let asking = 0;
+  let last = false;
+  const ask = (): void => {
+    if (last) return;
+    const upper = end === null || lower + span >= end ? Infinity : lower === -Infinity ? span : lower + span;
+    last = upper === Infinity;
+    const asked = upper - lower;
+    const request = inbox.getAll(IDBKeyRange.bound([userId, lower], [userId, upper], true, false));
+    lower = upper;
+    asking += 1;
     request.onsuccess = guard(() => {
+      // Taking the rows in is the page's own work; the store's wait before it does not count.
+      const from = performance.now();
       const got = request.result as InboxEntry[];
       for (let i = 0; i < got.length; i++) events.push(got[i].ev);
-      if (got.length < rows) {
-        then(events);
-        return;
+      const took = performance.now() - from;
+      asking -= 1;
+      if (Number.isFinite(asked)) {
+        const wider = got.length === 0 || took < 1 ? asked * 2 : (asked * sliceMs) / took;
+        span = Math.max(1, Math.min(widestReadSpan, Math.round(wider)));
       }
-      // The time from asking to having includes the store's own wait, so slices err on the short side.
-      const took = Math.max(1, performance.now() - asked);
-      rows = Math.min(mostReadRows, Math.max(fewestReadRows, Math.round((rows * sliceMs) / took)));
-      from(got[got.length - 1].seq);
+      ask();
+      if (last && asking === 0) then(events);
     });
   };
-  from(-Infinity);
+  ask();
+  ask();
 }
 
 function asked<T>(request: IDBRequest<T>, then: (result: T) => void): void {
@@ -189,8 +203,11 @@ export class WebStore implements DeviceStore {
   }
 
   inbox(userId: string): Promise<Event[]> {
-    return transact<Event[]>(this.db, ['inbox'], 'readonly', ({ tx, done, guard }) => {
-      readInbox(tx.objectStore('inbox'), userId, done, guard);
+    return transact<Event[]>(this.db, ['kv', 'inbox'], 'readonly', ({ tx, done, guard }) => {
+      asked(
+        tx.objectStore('kv').get(cursorKey(userId)),
+        guard((c: SyncCursor | undefined) => readInbox(tx.objectStore('inbox'), userId, c?.last ?? null, done, guard)),
+      );
     });
   }
 
@@ -201,16 +218,20 @@ export class WebStore implements DeviceStore {
   all(userId: string): Promise<StoreSnapshot> {
     return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done, guard }) => {
       const snap: StoreSnapshot = { cursor: null, inbox: [], outbox: [], used: {} };
-      asked(tx.objectStore('kv').get(cursorKey(userId)), (c: SyncCursor | undefined) => {
-        snap.cursor = c ?? null;
-      });
-      readInbox(
-        tx.objectStore('inbox'),
-        userId,
-        (events) => {
-          snap.inbox = events;
-        },
-        guard,
+      asked(
+        tx.objectStore('kv').get(cursorKey(userId)),
+        guard((c: SyncCursor | undefined) => {
+          snap.cursor = c ?? null;
+          readInbox(
+            tx.objectStore('inbox'),
+            userId,
+            snap.cursor?.last ?? null,
+            (events) => {
+              snap.inbox = events;
+            },
+            guard,
+          );
+        }),
       );
       asked(tx.objectStore('outbox').getAll(userRange(userId)), (rows: OutboxEntry[]) => {
         snap.outbox = rows;

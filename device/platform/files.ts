@@ -80,8 +80,9 @@ export async function writeAndReadBack(folder: FolderHandle, name: string, text:
 export const downloadReleaseMs = 10000;
 
 /** Starts a download of the text as a file of that name and type; the link is released 10 s later. */
-export function downloadText(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+/** Downloads a text, or the UTF-8 bytes of one in pieces (a long text's, so that it need not be encoded again). */
+export function downloadText(name: string, text: string | readonly Uint8Array<ArrayBuffer>[], type: string): void {
+  const url = URL.createObjectURL(new Blob(typeof text === 'string' ? [text] : [...text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
