@@ -53,6 +53,37 @@ function topFunctions(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
     .map(([k, ms]) => `  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
 }
 
+/** Stretches of the profile without an idle sample longer than `ms`, each with its busiest functions. */
+function busyStretches(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, ms = 150): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const out: string[] = [];
+  let t = 0;
+  let from = 0;
+  let own = new Map<string, number>();
+  const close = () => {
+    if (t - from >= ms * 1000) {
+      const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+      out.push(`  busy ${((t - from) / 1000).toFixed(0)} ms: ${top.map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ')}`);
+    }
+    own = new Map();
+    from = t;
+  };
+  for (let i = 0; i < samples.length; i++) {
+    t += deltas[i] ?? 0;
+    const f = byId.get(samples[i])?.callFrame;
+    const name = f?.functionName || '(anonymous)';
+    if (name === '(idle)') {
+      close();
+      continue;
+    }
+    own.set(name, (own.get(name) ?? 0) + (deltas[i] ?? 0));
+  }
+  close();
+  return out;
+}
+
 async function profiled<T>(page: Page, context: BrowserContext, name: string, run: () => Promise<T>): Promise<T> {
   if (!profiling) return run();
   const cdp = await context.newCDPSession(page);
@@ -63,6 +94,7 @@ async function profiled<T>(page: Page, context: BrowserContext, name: string, ru
   const { profile } = await cdp.send('Profiler.stop');
   console.log(`profile of ${name}:`);
   for (const l of topFunctions(profile as never)) console.log(l);
+  for (const l of busyStretches(profile as never)) console.log(l);
   return out;
 }
 
@@ -262,6 +294,10 @@ export async function browserBench(): Promise<void> {
     const trusted = await best(3, async () => ({ ms: await page.evaluate(() => (window as any).bench.replay()) }));
     line(`browser replay of the loaded inbox (trusted)`, trusted.ms, STREAM);
 
+    const checked = await best(2, async () => ({ ms: await page.evaluate(() => (window as any).bench.checked()) }));
+    line(`browser replay of the loaded inbox (checked, no eval)`, checked.ms, STREAM);
+    await profiled(page, main, 'the checked replay', () => page.evaluate(() => (window as any).bench.checked()));
+
     const cdp = await main.newCDPSession(page);
     const usedHeap = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -309,6 +345,7 @@ export async function browserBench(): Promise<void> {
     const out: Array<[string, number]> = [
       ['browser-load/replay', load.ms / trusted.ms],
       ['browser-fresh-pull/server-pull', fresh.ms / server1.ms],
+      ['browser-checked-replay/replay', checked.ms / trusted.ms],
       ['browser-engine-heap/events-json', engineHeap / bytes],
       ['start-first-paint-ms', started.paint ?? NaN],
       ['start-home-ms', started.home ?? NaN],

@@ -46,6 +46,7 @@ async function printRatios(): Promise<void> {
     const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
     all.push(...(await mod.ratios()));
   }
+  console.log('ratios: costs over their yardsticks (time over time, heap over text); lower is better for every one');
   for (const [name, value] of all) console.log(`ratio ${name}: ${value.toFixed(2)}`);
 }
 

@@ -66,7 +66,9 @@ function readInbox(
       const took = performance.now() - from;
       asking -= 1;
       if (Number.isFinite(asked)) {
-        const wider = got.length === 0 || took < 1 ? asked * 2 : (asked * sliceMs) / took;
+        // At most twice as wide each time: the next two spans are asked before this one is measured.
+        // Half a slice each: the store's own copying of the rows, before this callback, is not timed here.
+        const wider = got.length === 0 || took < 1 ? asked * 2 : Math.min(asked * 2, (asked * sliceMs) / 2 / took);
         span = Math.max(1, Math.min(widestReadSpan, Math.round(wider)));
       }
       ask();

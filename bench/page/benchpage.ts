@@ -47,6 +47,12 @@ const bench = {
     replay(lastInbox as never, false, true);
     return performance.now() - start;
   },
+  /** A checked replay of the same inbox, as the page replays its own waiting events, ms. */
+  checked(): number {
+    const start = performance.now();
+    replay(lastInbox as never);
+    return performance.now() - start;
+  },
   async hold(db: string, who: Who): Promise<number> {
     lastInbox = [];
     const store = await WebStore.open(db);
