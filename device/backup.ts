@@ -28,8 +28,8 @@ export interface MadeBackup {
   name: string;
   text: string;
   count: number;
-  /** The text's UTF-8 bytes in pieces, already made for the digest. */
-  bytes: Uint8Array<ArrayBuffer>[];
+  /** The file: the text's UTF-8 bytes, already made for the digest. */
+  blob: Blob;
 }
 
 /** The parts of the engine that backups use. */
@@ -75,17 +75,14 @@ async function sha256Hex(text: string): Promise<string> {
  * text as the JSON text of the whole list, without one long stop of the page to make it. The digest
  * itself runs off the page's thread.
  */
-async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; bytes: Uint8Array<ArrayBuffer> }> {
+async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; blob: Blob }> {
   const slice = new Slices(undefined, 1);
   const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
   let text = '';
   const add = (part: string) => {
     text += part;
-    const bytes = encoder.encode(part);
-    chunks.push(bytes);
-    size += bytes.length;
+    chunks.push(encoder.encode(part));
   };
   add('[');
   for (let i = 0; i < pages.length; i++) {
@@ -94,13 +91,9 @@ async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; 
     await slice.tick();
   }
   add(']');
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
-  }
-  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', all)), bytes: all };
+  // The pieces are put together by the browser, away from the page's thread.
+  const blob = new Blob(chunks);
+  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())), blob };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -132,15 +125,14 @@ export async function makeBackup(engine: BackupEngine, progress?: BackupProgress
   const first = pages[0];
   if (total !== first.count || page.last !== first.upto) throw new Error(incompleteExportText);
 
-  const { text: pagesText, digest, bytes } = await joinPages(pages);
+  const { text: pagesText, digest, blob } = await joinPages(pages);
   const made = new Date(engine.now()).toISOString();
   const head = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}`;
-  const encoder = new TextEncoder();
   return {
     name: backupFileName(engine.today()),
     text: `${head}${pagesText}}`,
     count: total,
-    bytes: [encoder.encode(head), bytes, encoder.encode('}')],
+    blob: new Blob([head, blob, '}'], { type: 'application/json' }),
   };
 }
 
@@ -168,15 +160,15 @@ export async function saveFile(
   name: string,
   text: string,
   type: SharedFileType = 'application/json',
-  bytes?: readonly Uint8Array<ArrayBuffer>[],
+  file?: Blob,
 ): Promise<void> {
   const printer = tolvanPrinter();
   if (printer) {
     await printer.share({ name, type, text });
     return;
   }
-  // A long text given as its bytes too goes out as they are: making them again would stop the page.
-  downloadText(name, bytes ?? text, type);
+  // A long text given as a file too goes out as that file: making it again would stop the page.
+  downloadText(name, file ?? text, type);
 }
 
 export function canPickFolder(): boolean {
@@ -211,7 +203,7 @@ export async function backupNow(engine: BackupEngine, progress?: BackupProgress,
     await readBackup(await writeAndReadBack(folder, made.name, made.text));
     checked = engine.now();
   } else {
-    await saveFile(made.name, made.text, 'application/json', made.bytes);
+    await saveFile(made.name, made.text, 'application/json', made.blob);
   }
   const info: BackupInfo = { at: engine.now(), count: made.count, checked };
   await engine.store.set(infoKey, info);

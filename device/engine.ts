@@ -248,7 +248,7 @@ export class SyncEngine {
         const ev = inbox[i];
         ids.add(ev.id);
         applyEvent(books, ev, true);
-        await slice.tick();
+        if (slice.due()) await slice.pause();
       }
       this.ids = ids;
       for (const entry of this.own) {

@@ -48,11 +48,15 @@ export class Slices {
     this.checks = 0;
   }
 
-  /** Gives the page a turn when the slice is spent. */
-  async tick(): Promise<void> {
-    if (!this.due()) return;
+  /** Gives the page a turn and starts a new slice; for loops that check `due` themselves. */
+  async pause(): Promise<void> {
     await pageTurn();
     this.restart();
+  }
+
+  /** Gives the page a turn when the slice is spent. A loop of many cheap steps checks `due` instead, to save an await a step. */
+  async tick(): Promise<void> {
+    if (this.due()) await this.pause();
   }
 }
 
