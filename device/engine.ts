@@ -243,8 +243,9 @@ export class SyncEngine {
     const ids = new Set<string>();
     const books = emptyBooks(restricted);
     const slice = new Slices();
+    let i = 0;
     try {
-      for (let i = 0; i < inbox.length; i++) {
+      for (; i < inbox.length; i++) {
         const ev = inbox[i];
         ids.add(ev.id);
         applyEvent(books, ev, true);
@@ -255,6 +256,8 @@ export class SyncEngine {
         if (this.waits(entry) && !this.held(entry.ev, books)) applyEvent(books, entry.ev);
       }
     } finally {
+      // Books that broke part of the way still know every event the inbox holds.
+      for (; i < inbox.length; i++) ids.add(inbox[i].id);
       this.ids = ids;
       this.state = books;
       this.count();
