@@ -429,16 +429,17 @@ describe('autoBackup', () => {
 
   it('joins many pages into the same text, with the same digest, as the whole list at once', async () => {
     const downloads = fakeDownloads();
-    const pages: BackupPage[] = Array.from({ length: 300 }, (_, i) => ({
-      rows: [{ n: i, text: 'piña ñandú "comillas" \\ ✓' }],
-      more: i < 299,
+    // Long pages, so that the rows of one page are written over several turns; members in the server's order.
+    const pages: BackupPage[] = Array.from({ length: 30 }, (_, i) => ({
+      ...(i === 0 ? { count: 60000, generation: 'g1' } : {}),
+      more: i < 29,
+      rows: Array.from({ length: 2000 }, (_, r) => ({ n: i * 2000 + r, text: 'piña ñandú "comillas" \\ ✓', rows: [r] })),
       last: i + 1,
-      upto: 300,
-      ...(i === 0 ? { count: 300, generation: 'g1' } : {}),
+      upto: 30,
     }));
     const e = await engineWith(pagesApi(pages).api);
     const made = await makeBackup(e);
-    const file = fileAround(JSON.stringify(pages)).replace('"count":5', '"count":300').replace('2025-04-20T10:00:00.000Z', new Date(T).toISOString());
+    const file = fileAround(JSON.stringify(pages)).replace('"count":5', '"count":60000').replace('2025-04-20T10:00:00.000Z', new Date(T).toISOString());
     expect(made.text).toBe(file);
     expect(await readBackup(made.text)).toEqual(pages);
     // The download is made from the bytes the digest was made of: the same file.

@@ -70,27 +70,53 @@ async function sha256Hex(text: string): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }
 
+// Stands for a page's rows while the rest of the page is written; a top-level key occurs once.
+const rowsMark = '\u0000rows\u0000';
+const rowsMarkText = `"rows":${JSON.stringify(rowsMark)}`;
+
 /**
- * The pages text and its digest, made a page at a time with turns of the page in between: the same
- * text as the JSON text of the whole list, without one long stop of the page to make it. The digest
- * itself runs off the page's thread.
+ * The pages text and its digest, made a few rows at a time with turns of the page in between: the
+ * same text as the JSON text of the whole list (a list's text is its items' texts between commas, and
+ * a page's text keeps its members in order), without one long stop of the page to make it. The
+ * digest itself runs off the page's thread.
  */
 async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; blob: Blob }> {
-  const slice = new Slices(undefined, 1);
+  const slice = new Slices(undefined, 16);
   const encoder = new TextEncoder();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let text = '';
-  const add = (part: string) => {
+  let part = '';
+  const flush = () => {
     text += part;
     chunks.push(encoder.encode(part));
+    part = '';
   };
-  add('[');
+  part += '[';
   for (let i = 0; i < pages.length; i++) {
-    if (i > 0) add(',');
-    add(JSON.stringify(pages[i]));
-    await slice.tick();
+    if (i > 0) part += ',';
+    const page = pages[i];
+    const rows = Array.isArray(page.rows) ? page.rows : null;
+    const shell = JSON.stringify(page, function (this: unknown, key: string, value: unknown) {
+      return this === page && key === 'rows' && rows !== null ? rowsMark : value;
+    });
+    const at = rows === null ? -1 : shell.indexOf(rowsMarkText);
+    if (rows === null || at < 0) {
+      part += shell;
+      continue;
+    }
+    part += shell.slice(0, at) + '"rows":[';
+    for (let r = 0; r < rows.length; r++) {
+      if (r > 0) part += ',';
+      part += JSON.stringify(rows[r]) ?? 'null';
+      if (slice.due()) {
+        flush();
+        await slice.pause();
+      }
+    }
+    part += ']' + shell.slice(at + rowsMarkText.length);
   }
-  add(']');
+  part += ']';
+  flush();
   // The pieces are put together by the browser, away from the page's thread.
   const blob = new Blob(chunks);
   return { text, digest: toHex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())), blob };
