@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { Day } from '../books';
 import type { SyncEngine } from './engine';
 import { Slices, pageIdle } from './pageturn';
@@ -73,23 +74,32 @@ async function sha256Hex(text: string): Promise<string> {
 // Stands for a page's rows while the rest of the page is written; a top-level key occurs once.
 const rowsMark = '\u0000rows\u0000';
 const rowsMarkText = `"rows":${JSON.stringify(rowsMark)}`;
+/** Bytes hashed between two looks at the clock. */
+const hashPiece = 1 << 16;
 
 /**
  * The pages text and its digest, made a few rows at a time with turns of the page in between: the
  * same text as the JSON text of the whole list (a list's text is its items' texts between commas, and
  * a page's text keeps its members in order), without one long stop of the page to make it. The
- * digest itself runs off the page's thread.
+ * digest is made as the text is, a piece at a time, rather than over the whole file at once.
  */
-async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; blob: Blob }> {
+async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; chunks: Uint8Array<ArrayBuffer>[] }> {
   const slice = new Slices(undefined, 16);
+  const hashing = new Slices(undefined, 1);
+  const hash = sha256.create();
   const encoder = new TextEncoder();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let text = '';
   let part = '';
-  const flush = () => {
+  const flush = async () => {
     text += part;
-    chunks.push(encoder.encode(part));
+    const bytes = encoder.encode(part);
     part = '';
+    chunks.push(bytes);
+    for (let at = 0; at < bytes.length; at += hashPiece) {
+      hash.update(bytes.subarray(at, at + hashPiece));
+      await hashing.tick();
+    }
   };
   part += '[';
   for (let i = 0; i < pages.length; i++) {
@@ -109,17 +119,15 @@ async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; 
       if (r > 0) part += ',';
       part += JSON.stringify(rows[r]) ?? 'null';
       if (slice.due()) {
-        flush();
+        await flush();
         await slice.pause();
       }
     }
     part += ']' + shell.slice(at + rowsMarkText.length);
   }
   part += ']';
-  flush();
-  // The pieces are put together by the browser, away from the page's thread.
-  const blob = new Blob(chunks);
-  return { text, digest: toHex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())), blob };
+  await flush();
+  return { text, digest: toHex(hash.digest()), chunks };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -151,14 +159,14 @@ export async function makeBackup(engine: BackupEngine, progress?: BackupProgress
   const first = pages[0];
   if (total !== first.count || page.last !== first.upto) throw new Error(incompleteExportText);
 
-  const { text: pagesText, digest, blob } = await joinPages(pages);
+  const { text: pagesText, digest, chunks } = await joinPages(pages);
   const made = new Date(engine.now()).toISOString();
   const head = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}`;
   return {
     name: backupFileName(engine.today()),
     text: `${head}${pagesText}}`,
     count: total,
-    blob: new Blob([head, blob, '}'], { type: 'application/json' }),
+    blob: new Blob([head, ...chunks, '}'], { type: 'application/json' }),
   };
 }
 
