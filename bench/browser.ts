@@ -228,6 +228,13 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+function taskList(m: Marks): string {
+  return m.tasks
+    .filter(([, d]) => d > 100)
+    .map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`)
+    .join(' ');
+}
+
 function longest(m: Marks): number {
   return m.tasks.reduce((t, [, d]) => Math.max(t, d), 0);
 }
@@ -323,7 +330,7 @@ export async function browserBench(): Promise<void> {
     });
     await start.close();
     console.log(`start at CPU rate ${RATE}: ${started.tasks.length} long tasks, home at ${started.home?.toFixed(0)} ms`);
-    if (profiling) console.log(started.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' '));
+    console.log(`  tasks over 100 ms (start+ms): ${taskList(started)}`);
 
     // A second profile: a new device whose first start makes the first pull.
     const second = await open('profile-first');
@@ -339,7 +346,7 @@ export async function browserBench(): Promise<void> {
     });
     await first.close();
     console.log(`first pull at CPU rate ${RATE}: ${pulled.tasks.length} long tasks`);
-    if (profiling) console.log(pulled.tasks.map(([t, d]) => `${t.toFixed(0)}+${d.toFixed(0)}`).join(' '));
+    console.log(`  tasks over 100 ms (start+ms): ${taskList(pulled)}`);
 
     console.log('ratios: costs over their yardsticks, or ms; lower is better for every one');
     const out: Array<[string, number]> = [
