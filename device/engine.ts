@@ -14,7 +14,7 @@ import type { ApiClient } from './api';
 import { Slices } from './pageturn';
 import { SerialQueue } from './queue';
 import { AlreadyIssuedError, sameCursor } from './store';
-import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
+import type { DeviceStore, InboxTaker, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
 import { version } from '../package.json';
 
 export type SyncState = 'idle' | 'busy' | 'offline' | 'login' | 'error';
@@ -201,9 +201,10 @@ export class SyncEngine {
    */
   load(): Promise<void> {
     return this.gate.run(async () => {
-      await this.readStore();
+      const early = await this.readStore();
       try {
-        await this.rebuild(this.restrictedNow());
+        if (early) this.settle(early.books, early.ids);
+        else await this.rebuild(this.restrictedNow());
       } catch (error) {
         this.booksFailed(error);
       }
@@ -212,19 +213,42 @@ export class SyncEngine {
   }
 
   async read(): Promise<void> {
-    await this.readStore();
-    await this.rebuild(this.restrictedNow());
+    const early = await this.readStore();
+    if (early) this.settle(early.books, early.ids);
+    else await this.rebuild(this.restrictedNow());
     this.changed();
   }
 
-  private async readStore(): Promise<void> {
-    const snap = await this.store.all(this.member.userId);
+  /**
+   * Reads the user's part of the store. A store that hands out the inbox slice by slice as it reads
+   * has it replayed meanwhile, so that the page replays one slice while the store reads the next;
+   * those books come back when they hold exactly the inbox read, else the caller rebuilds.
+   */
+  private async readStore(): Promise<{ books: Books; ids: Set<string> } | null> {
+    const early = { books: null as Books | null, ids: new Set<string>(), count: 0, failed: false };
+    const take: InboxTaker = (events, cursor) => {
+      if (early.failed) return;
+      early.books ??= emptyBooks(cursor ? isRestrictedScope(cursor.scope) : !this.seesCosts);
+      try {
+        for (const ev of events) {
+          early.ids.add(ev.id);
+          applyEvent(early.books, ev, true);
+          early.count += 1;
+        }
+      } catch {
+        // The rebuild after the read meets the same failure and reports it.
+        early.failed = true;
+      }
+    };
+    const snap = await this.store.all(this.member.userId, take);
     this.at = snap.cursor;
     this.inbox = snap.inbox;
     this.own = snap.outbox;
     this.used = snap.used;
     this.ownIx = new Map(this.own.map((e) => [e.id, e]));
     this.newFrom = 0;
+    const whole = early.books !== null && !early.failed && early.count === snap.inbox.length;
+    return whole && early.books && early.books.restricted === this.restrictedNow() ? { books: early.books, ids: early.ids } : null;
   }
 
   private restrictedNow(): boolean {
@@ -251,14 +275,25 @@ export class SyncEngine {
         applyEvent(books, ev, true);
         if (slice.due()) await slice.pause();
       }
+    } catch (error) {
+      // Books that broke part of the way still know every event the inbox holds.
+      for (; i < inbox.length; i++) ids.add(inbox[i].id);
       this.ids = ids;
+      this.state = books;
+      this.count();
+      throw error;
+    }
+    this.settle(books, ids);
+  }
+
+  /** Books holding the inbox get the own events that still wait, and become the engine's. */
+  private settle(books: Books, ids: Set<string>): void {
+    this.ids = ids;
+    try {
       for (const entry of this.own) {
         if (this.waits(entry) && !this.held(entry.ev, books)) applyEvent(books, entry.ev);
       }
     } finally {
-      // Books that broke part of the way still know every event the inbox holds.
-      for (; i < inbox.length; i++) ids.add(inbox[i].id);
-      this.ids = ids;
       this.state = books;
       this.count();
     }

@@ -69,6 +69,16 @@ describe('WebStore', () => {
     const snap = await store.all('u2');
     expect(snap.inbox).toEqual(mine);
     expect(await store.inbox('u2')).toEqual(mine);
+    // A taker gets the same inbox, slice after slice in order, with the stored cursor.
+    const taken: unknown[] = [];
+    const cursors = new Set<unknown>();
+    const again = await store.all('u2', (events, cursor) => {
+      taken.push(...events);
+      cursors.add(cursor?.last);
+    });
+    expect(taken).toEqual(mine);
+    expect([...cursors]).toEqual([37033]);
+    expect(again.inbox).toEqual(mine);
     expect((await store.inbox('u1')).map((e) => e.seq)).toEqual([1, 99999]);
     const raw = await new Promise<number>((resolve) => {
       const r = (store as unknown as { db: IDBDatabase }).db.transaction('inbox').objectStore('inbox').count();

@@ -12,6 +12,7 @@ import type {
   AppendBuilder,
   DeviceStore,
   InboxEntry,
+  InboxTaker,
   IssuedEntry,
   OutboxEntry,
   PushAnswer,
@@ -44,6 +45,7 @@ function readInbox(
   end: number | null,
   then: (events: Event[]) => void,
   guard: Work<unknown>['guard'],
+  take?: (events: readonly Event[]) => void,
 ): void {
   const events: Event[] = [];
   let lower = -Infinity;
@@ -62,7 +64,10 @@ function readInbox(
       // Taking the rows in is the page's own work; the store's wait before it does not count.
       const from = performance.now();
       const got = request.result as InboxEntry[];
+      const before = events.length;
       for (let i = 0; i < got.length; i++) events.push(got[i].ev);
+      // The taker's work counts in the slice too, so that the two together stay short.
+      if (take && got.length > 0) take(events.slice(before));
       const took = performance.now() - from;
       asking -= 1;
       if (Number.isFinite(asked)) {
@@ -217,7 +222,7 @@ export class WebStore implements DeviceStore {
     return this.get<SyncCursor>(cursorKey(userId));
   }
 
-  all(userId: string): Promise<StoreSnapshot> {
+  all(userId: string, take?: InboxTaker): Promise<StoreSnapshot> {
     return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done, guard }) => {
       const snap: StoreSnapshot = { cursor: null, inbox: [], outbox: [], used: {} };
       asked(
@@ -232,6 +237,7 @@ export class WebStore implements DeviceStore {
               snap.inbox = events;
             },
             guard,
+            take && ((events) => take(events, snap.cursor)),
           );
         }),
       );
