@@ -117,7 +117,7 @@ async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; 
     part += shell.slice(0, at) + '"rows":[';
     for (let r = 0; r < rows.length; r++) {
       if (r > 0) part += ',';
-      part += JSON.stringify(rows[r]) ?? 'null';
+      part += JSON.stringify(rows[r] ?? null);
       if (slice.due()) {
         await flush();
         await slice.pause();
