@@ -1,6 +1,7 @@
 // Runs the benchmark cases and prints operations per second and microseconds per operation, then the ratios.
 // Usage: npx tsx bench/run.ts [text]   (only the cases whose name contains the text)
 //        npx tsx bench/run.ts ratios   (only the ratios)
+//        npx tsx bench/run.ts browser  (the bench in Chromium)
 
 /** One timed case: `run` does `ops` operations. */
 export interface BenchCase {
@@ -14,6 +15,9 @@ const files = ['./books.bench.ts', './figures.bench.ts', './replay.bench.ts', '.
 
 // Each module exports `ratios()`, giving named figures printed as `ratio <name>: <number>`.
 const ratioFiles = ['./memory.ratios.ts', './speed.ratios.ts', './firstvisit.ratios.ts'];
+
+// The bench in Chromium runs on its own: it builds the release and starts a browser.
+const browserFile = './browser.ts';
 
 const minMs = 1000;
 const minRounds = 3;
@@ -42,12 +46,14 @@ async function printRatios(): Promise<void> {
     const mod = (await import(file)) as { ratios: () => Promise<Array<[string, number]>> };
     all.push(...(await mod.ratios()));
   }
+  console.log('ratios: costs over their yardsticks (time over time, heap over text); lower is better for every one');
   for (const [name, value] of all) console.log(`ratio ${name}: ${value.toFixed(2)}`);
 }
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
   if (filter === 'ratios') return printRatios();
+  if (filter === 'browser') return ((await import(browserFile)) as { browserBench: () => Promise<void> }).browserBench();
   for (const file of files) {
     const mod = (await import(file)) as { cases: BenchCase[] };
     for (const c of mod.cases) {

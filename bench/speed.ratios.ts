@@ -1,5 +1,5 @@
 // Speed as ratios to a yardstick measured in the same run, so that a slower or busier machine moves
-// both sides alike: replay against parsing the stored text, the server's push against a bare insert
+// both sides alike. Every ratio is a time over the yardstick's time: lower is better. replay against parsing the stored text, the server's push against a bare insert
 // loop, a fresh device's pull against the server's own pull, the engine's load against replay.
 
 import 'fake-indexeddb/auto';
@@ -204,8 +204,8 @@ export async function ratios(): Promise<Array<[string, number]>> {
     return [
       ['replay/parse', trusted / parse],
       ['checked-replay/parse', checked / parse],
-      ['push/bare-insert', bareMs / pushMs],
-      ['fresh-pull/server-pull', serverPull / freshPull],
+      ['push/bare-insert', pushMs / bareMs],
+      ['fresh-pull/server-pull', freshPull / serverPull],
       ['load/replay', loadMs / inboxReplay],
     ];
   } finally {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { applyEvent, parseEvent, replay, restartKeptTypes } from './events';
+import { applyEvent, eventEnvelope, parseEvent, replay, restartKeptTypes } from './events';
 import { idTypeLabels } from './fields';
 import type { EventTables } from './events';
 import { entityId } from './fields';
@@ -347,5 +347,38 @@ describe('the fast check of a record', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('parseEvent without the envelope schema for plain envelopes', () => {
+  const good = { id: 'e-1', type: 'message.sent', v: 1, at: 1_720_000_000_000, userId: 'u-1', deviceId: 'd-1', n: 1, data: { messageId: 'm-1', to: 'u-2', text: 'Hola' } };
+  const tricky = [undefined, null, true, 0, -0, 1, 1.5, -1, NaN, Infinity, 2 ** 53, '', 'x', '1', 'u-1', ' u-1', 'a'.repeat(65), 'a'.repeat(41), 'ab/c', 'constructor', [], {}];
+  const keys = ['id', 'type', 'v', 'at', 'userId', 'deviceId', 'n', 'data', 'seq', 'receivedAt', 'cut'] as const;
+
+  it('gives the schema\'s verdict and text for any field changed to any tricky value, or left out', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...keys), fc.constantFrom(...tricky, 'leave out', 1_700_000_000_000, 4_000_000_000_001), (key, value) => {
+        const raw: Record<string, unknown> = { ...good };
+        if (value === 'leave out') delete raw[key];
+        else raw[key] = value;
+        const schema = eventEnvelope.safeParse(raw);
+        const parsed = parseEvent(raw);
+        if (!schema.success) {
+          expect(parsed.ok).toBe(false);
+          if (!parsed.ok) expect(parsed.unknown).toBe(false);
+        } else if (parsed.ok) {
+          expect(parsed.ev.id).toBe(schema.data.id);
+          expect(parsed.ev.seq).toBe(schema.data.seq || undefined);
+        }
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it('refuses a reserved id as the schema does', () => {
+    for (const id of ['constructor', '__proto__', 'prototype']) {
+      const r = parseEvent({ ...good, id });
+      expect(r.ok).toBe(entityId.safeParse(id).success);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { entityId } from './fields';
+import { entityId, isEntityId } from './fields';
 import { eventDataSchemas } from './records/index';
 import { reducers } from './reducers/index';
 import { RuleError, addReview } from './rules';
@@ -81,11 +81,43 @@ function fast<T extends z.ZodType>(schema: T): T {
   return c as T;
 }
 
+type Envelope = z.output<typeof eventEnvelope>;
+
+const isInt = (v: unknown, min = -Infinity, max = Infinity): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max;
+
+/**
+ * The envelope of a raw event that plainly passes `eventEnvelope`, read without the schema; null for
+ * anything else, which the schema then judges with its own texts. Where the page may not evaluate
+ * code, the schema's interpreted checks of every envelope cost a good part of a checked replay.
+ */
+function plainEnvelope(raw: unknown): Envelope | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  const { seq, cut } = r;
+  const ok =
+    isEntityId(r.id) &&
+    typeof r.type === 'string' &&
+    r.type.length <= 40 &&
+    isInt(r.v) &&
+    isInt(r.at, 1_700_000_000_000, 4_000_000_000_000) &&
+    isEntityId(r.userId) &&
+    isEntityId(r.deviceId) &&
+    isInt(r.n, 1) &&
+    'data' in r &&
+    (seq === undefined || seq === null || isInt(seq)) &&
+    (cut === undefined || cut === true);
+  return ok ? (r as Envelope) : null;
+}
+
 /** Checks a raw event: the envelope first, then the data by the rules of its type. */
 export function parseEvent(raw: unknown, schemas: EventTables['schemas'] = eventDataSchemas): ParseResult {
-  const envelope = fast(eventEnvelope).safeParse(raw);
-  if (!envelope.success) return { ok: false, unknown: false, error: describeIssues(envelope.error) };
-  const e = envelope.data;
+  let e = plainEnvelope(raw);
+  if (e === null) {
+    const envelope = fast(eventEnvelope).safeParse(raw);
+    if (!envelope.success) return { ok: false, unknown: false, error: describeIssues(envelope.error) };
+    e = envelope.data;
+  }
   const schema = lookup(schemas, e.type);
   if (!schema || e.v !== 1) return { ok: false, unknown: true, error: `unknown ${e.type} v${e.v}` };
   const data = fast(schema).safeParse(e.data);

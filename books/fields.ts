@@ -11,10 +11,17 @@ const reservedIds = new Set([
   'valueOf',
 ]);
 
+const idPattern = /^[A-Za-z0-9~][A-Za-z0-9_.~-]{0,63}$/;
+
 export const entityId = z
   .string()
-  .regex(/^[A-Za-z0-9~][A-Za-z0-9_.~-]{0,63}$/)
+  .regex(idPattern)
   .refine((s) => !reservedIds.has(s), { message: 'reserved id' });
+
+/** The same verdict as `entityId`, without going through the schema. */
+export function isEntityId(value: unknown): value is string {
+  return typeof value === 'string' && idPattern.test(value) && !reservedIds.has(value);
+}
 export type EntityId = z.output<typeof entityId>;
 
 /** Trimmed text of at most n characters, may be empty. */

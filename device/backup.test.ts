@@ -399,6 +399,55 @@ describe('autoBackup', () => {
     expect(await e.store.get('autobackup')).toBeNull();
   });
 
+  it('does not start before the page is idle, nor while a sync pass runs', async () => {
+    const downloads = fakeDownloads();
+    const { api, asked } = pagesApi(threePages);
+    let pass!: () => void;
+    const running = new Promise<void>((resolve) => (pass = resolve));
+    const e = await engineWith(api, { running });
+    const idle: Array<() => void> = [];
+    const copy = autoBackup(e, () => new Promise<void>((resolve) => idle.push(resolve)));
+    const settled = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settled();
+    expect([idle.length, asked.length]).toEqual([1, 0]);
+    // Idle, but a pass is under way: the copy waits for it, then for the page again.
+    idle[0]();
+    await settled();
+    expect([idle.length, asked.length]).toEqual([1, 0]);
+    e.running = null;
+    pass();
+    await settled();
+    expect([idle.length, asked.length]).toEqual([2, 0]);
+    idle[1]();
+    await copy;
+    expect(asked.length).toBe(3);
+    expect(downloads).toHaveLength(1);
+    expect(await e.store.get('autobackup')).toEqual({ day: '2025-05-01' });
+  });
+
+  it('joins many pages into the same text, with the same digest, as the whole list at once', async () => {
+    const downloads = fakeDownloads();
+    // Long pages, so that the rows of one page are written over several turns; members in the server's order.
+    const pages: BackupPage[] = Array.from({ length: 30 }, (_, i) => ({
+      ...(i === 0 ? { count: 60000, generation: 'g1' } : {}),
+      more: i < 29,
+      rows: Array.from({ length: 2000 }, (_, r) => ({ n: i * 2000 + r, text: 'piña ñandú "comillas" \\ ✓', rows: [r] })),
+      last: i + 1,
+      upto: 30,
+    }));
+    const e = await engineWith(pagesApi(pages).api);
+    const made = await makeBackup(e);
+    const file = fileAround(JSON.stringify(pages)).replace('"count":5', '"count":60000').replace('2025-04-20T10:00:00.000Z', new Date(T).toISOString());
+    expect(made.text).toBe(file);
+    expect(await readBackup(made.text)).toEqual(pages);
+    // The download is made from the bytes the digest was made of: the same file.
+    await backupNow(e);
+    expect(downloads).toHaveLength(1);
+    expect(await downloads[0].blob.text()).toBe(file);
+  });
+
   it('writes a failure to the console, stores nothing and tries again on the next call', async () => {
     const downloads = fakeDownloads();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,5 +1,7 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { Day } from '../books';
 import type { SyncEngine } from './engine';
+import { Slices, pageIdle } from './pageturn';
 import { downloadText, folderPickerOffered, folderWritable, pickFolder, writeAndReadBack, type FolderHandle } from './platform/files';
 import { tolvanPrinter, type SharedFileType } from './platform/printer';
 import { onPhoneShell } from './platform/shell';
@@ -27,10 +29,13 @@ export interface MadeBackup {
   name: string;
   text: string;
   count: number;
+  /** The file: the text's UTF-8 bytes, already made for the digest. */
+  blob: Blob;
 }
 
 /** The parts of the engine that backups use. */
-export type BackupEngine = Pick<SyncEngine, 'store' | 'api' | 'token' | 'member' | 'state' | 'now' | 'today'>;
+export type BackupEngine = Pick<SyncEngine, 'store' | 'api' | 'token' | 'member' | 'state' | 'now' | 'today'> &
+  Partial<Pick<SyncEngine, 'running' | 'closed'>>;
 
 export type BackupProgress = (rows: number) => void;
 
@@ -66,6 +71,65 @@ async function sha256Hex(text: string): Promise<string> {
   return toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }
 
+// Stands for a page's rows while the rest of the page is written; a top-level key occurs once.
+const rowsMark = '\u0000rows\u0000';
+const rowsMarkText = `"rows":${JSON.stringify(rowsMark)}`;
+/** Bytes hashed between two looks at the clock. */
+const hashPiece = 1 << 16;
+
+/**
+ * The pages text and its digest, made a few rows at a time with turns of the page in between: the
+ * same text as the JSON text of the whole list (a list's text is its items' texts between commas, and
+ * a page's text keeps its members in order), without one long stop of the page to make it. The
+ * digest is made as the text is, a piece at a time, rather than over the whole file at once.
+ */
+async function joinPages(pages: readonly BackupPage[]): Promise<{ text: string; digest: string; chunks: Uint8Array<ArrayBuffer>[] }> {
+  const slice = new Slices(undefined, 16);
+  const hashing = new Slices(undefined, 1);
+  const hash = sha256.create();
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let text = '';
+  let part = '';
+  const flush = async () => {
+    text += part;
+    const bytes = encoder.encode(part);
+    part = '';
+    chunks.push(bytes);
+    for (let at = 0; at < bytes.length; at += hashPiece) {
+      hash.update(bytes.subarray(at, at + hashPiece));
+      await hashing.tick();
+    }
+  };
+  part += '[';
+  for (let i = 0; i < pages.length; i++) {
+    if (i > 0) part += ',';
+    const page = pages[i];
+    const rows = Array.isArray(page.rows) ? page.rows : null;
+    const shell = JSON.stringify(page, function (this: unknown, key: string, value: unknown) {
+      return this === page && key === 'rows' && rows !== null ? rowsMark : value;
+    });
+    const at = rows === null ? -1 : shell.indexOf(rowsMarkText);
+    if (rows === null || at < 0) {
+      part += shell;
+      continue;
+    }
+    part += shell.slice(0, at) + '"rows":[';
+    for (let r = 0; r < rows.length; r++) {
+      if (r > 0) part += ',';
+      part += JSON.stringify(rows[r] ?? null);
+      if (slice.due()) {
+        await flush();
+        await slice.pause();
+      }
+    }
+    part += ']' + shell.slice(at + rowsMarkText.length);
+  }
+  part += ']';
+  await flush();
+  return { text, digest: toHex(hash.digest()), chunks };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -95,11 +159,15 @@ export async function makeBackup(engine: BackupEngine, progress?: BackupProgress
   const first = pages[0];
   if (total !== first.count || page.last !== first.upto) throw new Error(incompleteExportText);
 
-  const pagesText = JSON.stringify(pages);
-  const digest = await sha256Hex(pagesText);
+  const { text: pagesText, digest, chunks } = await joinPages(pages);
   const made = new Date(engine.now()).toISOString();
-  const text = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}${pagesText}}`;
-  return { name: backupFileName(engine.today()), text, count: total };
+  const head = `{"tolvan":1,"made":${JSON.stringify(made)},"count":${total},"sha256":"${digest}",${pagesMark}`;
+  return {
+    name: backupFileName(engine.today()),
+    text: `${head}${pagesText}}`,
+    count: total,
+    blob: new Blob([head, ...chunks, '}'], { type: 'application/json' }),
+  };
 }
 
 /** The pages of a backup file, after checking its digest. */
@@ -122,13 +190,19 @@ export async function readBackup(text: string): Promise<BackupPage[]> {
 }
 
 /** On the phone, offers the file to the share targets; in a browser, downloads it. */
-export async function saveFile(name: string, text: string, type: SharedFileType = 'application/json'): Promise<void> {
+export async function saveFile(
+  name: string,
+  text: string,
+  type: SharedFileType = 'application/json',
+  file?: Blob,
+): Promise<void> {
   const printer = tolvanPrinter();
   if (printer) {
     await printer.share({ name, type, text });
     return;
   }
-  downloadText(name, text, type);
+  // A long text given as a file too goes out as that file: making it again would stop the page.
+  downloadText(name, file ?? text, type);
 }
 
 export function canPickFolder(): boolean {
@@ -163,7 +237,7 @@ export async function backupNow(engine: BackupEngine, progress?: BackupProgress,
     await readBackup(await writeAndReadBack(folder, made.name, made.text));
     checked = engine.now();
   } else {
-    await saveFile(made.name, made.text);
+    await saveFile(made.name, made.text, 'application/json', made.blob);
   }
   const info: BackupInfo = { at: engine.now(), count: made.count, checked };
   await engine.store.set(infoKey, info);
@@ -201,24 +275,34 @@ export async function checkBackupFile(engine: BackupEngine, file: TextSource): P
 
 const dailyRuns = new WeakMap<BackupEngine, Promise<void>>();
 
+/** Passes to wait out before the copy; more would mean the page is never quiet. */
+const passesWaited = 5;
+
 /**
  * The browser's daily copy for the administrator, once the books have journal entries. A failure goes
- * to the console and stores nothing, so a later call tries again.
+ * to the console and stores nothing, so a later call tries again. The copy waits until `idle` says the
+ * page has nothing else to do and no sync pass runs, so that it never slows a start or a pull.
  */
-export function autoBackup(engine: BackupEngine): Promise<void> {
+export function autoBackup(engine: BackupEngine, idle: () => Promise<void> = pageIdle): Promise<void> {
   const running = dailyRuns.get(engine);
   if (running) return running;
-  const run = dailyCopy(engine).finally(() => dailyRuns.delete(engine));
+  const run = dailyCopy(engine, idle).finally(() => dailyRuns.delete(engine));
   dailyRuns.set(engine, run);
   return run;
 }
 
-async function dailyCopy(engine: BackupEngine): Promise<void> {
+async function dailyCopy(engine: BackupEngine, idle: () => Promise<void>): Promise<void> {
   if (onPhoneShell() || engine.member.role !== 'admin' || engine.state.journal.length === 0) return;
   const today = engine.today();
   try {
-    const last = await engine.store.get<{ day: Day }>(autoKey);
-    if (last?.day === today) return;
+    if ((await engine.store.get<{ day: Day }>(autoKey))?.day === today) return;
+    await idle();
+    for (let i = 0; i < passesWaited && engine.running; i++) {
+      await engine.running;
+      await idle();
+    }
+    // Another page may have made today's copy meanwhile.
+    if (engine.closed || (await engine.store.get<{ day: Day }>(autoKey))?.day === today) return;
     await backupNow(engine, undefined, false);
     await engine.store.set(autoKey, { day: today });
   } catch (error) {

@@ -118,6 +118,29 @@ describe('SyncEngine: load and rebuild', () => {
     expect(engine.state.restricted).toBe(restricted);
   });
 
+  it('builds the same books while reading the store as a rebuild after it, also from a store that hands out no slices', async () => {
+    const { engine, store } = await open(seller, served(shopEvents), { cursor: { gen: 'g1', scope: 'seller:u-ana', last: 3 } });
+    await engine.record('message.sent', message('m-1'));
+    await engine.load();
+    const loaded = engine.state;
+    expect(loaded.restricted).toBe(true);
+    await engine.gate.run(() => engine.rebuild());
+    expect(engine.state).toEqual(loaded);
+    expect(engine.state).not.toBe(loaded);
+    // A store without slices: the same books, by a rebuild.
+    const plain = new Proxy(store, {
+      get(target, prop) {
+        if (prop === 'all') return (userId: string) => target.all(userId);
+        const v = Reflect.get(target, prop, target);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    const other = new SyncEngine(plain, offline, device, seller, 'tok', { now: () => noon('2024-05-20') });
+    await other.load();
+    expect(other.state).toEqual(loaded);
+    expect([...other.ids]).toEqual([...engine.ids]);
+  });
+
   it('counts new, waiting and accepted entries, and never review or refused ones, nor accepted ones the cursor passed', async () => {
     const { engine, store } = await open();
     for (const id of ['m-1', 'm-2', 'm-3', 'm-4', 'm-5']) await engine.record('message.sent', message(id));

@@ -11,10 +11,11 @@ import {
 import type { Books, ChangeTarget, Day, DocType, DocumentNumber, Event, User } from '../books';
 import { ApiError, UserError } from './api';
 import type { ApiClient } from './api';
+import { Slices } from './pageturn';
 import { SerialQueue } from './queue';
 import { newUuid } from './ids';
 import { AlreadyIssuedError, sameCursor } from './store';
-import type { DeviceStore, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
+import type { DeviceStore, InboxTaker, IssuedEntry, OutboxEntry, PushAnswer, SyncCursor } from './store';
 import { version } from '../package.json';
 
 export type SyncState = 'idle' | 'busy' | 'offline' | 'login' | 'error';
@@ -50,6 +51,15 @@ export interface PullReply {
   last: number;
   events: Event[];
   more: boolean;
+  /** The stream's last position when the page was read; absent from older servers. */
+  end?: number;
+}
+
+/** How far a first pull has come, in positions of the server's stream. */
+export interface Receiving {
+  got: number;
+  /** The stream's end, or null before the first page (or from a server that does not say). */
+  of: number | null;
 }
 
 /** A document type, or the number of a handwritten invoice book. */
@@ -118,6 +128,8 @@ export class SyncEngine {
   at: SyncCursor | null = null;
   used: Record<string, number> = {};
   told = '';
+  /** A first pull under way (the device holds nothing of the user yet), or null. */
+  receiving: Receiving | null = null;
 
   /** Own entries by event id, in step with `own`. */
   private ownIx = new Map<string, OutboxEntry>();
@@ -190,9 +202,10 @@ export class SyncEngine {
    */
   load(): Promise<void> {
     return this.gate.run(async () => {
-      await this.readStore();
+      const early = await this.readStore();
       try {
-        this.rebuild(this.restrictedNow());
+        if (early) this.settle(early.books, early.ids);
+        else await this.rebuild(this.restrictedNow());
       } catch (error) {
         this.booksFailed(error);
       }
@@ -201,19 +214,42 @@ export class SyncEngine {
   }
 
   async read(): Promise<void> {
-    await this.readStore();
-    this.rebuild(this.restrictedNow());
+    const early = await this.readStore();
+    if (early) this.settle(early.books, early.ids);
+    else await this.rebuild(this.restrictedNow());
     this.changed();
   }
 
-  private async readStore(): Promise<void> {
-    const snap = await this.store.all(this.member.userId);
+  /**
+   * Reads the user's part of the store. A store that hands out the inbox slice by slice as it reads
+   * has it replayed meanwhile, so that the page replays one slice while the store reads the next;
+   * those books come back when they hold exactly the inbox read, else the caller rebuilds.
+   */
+  private async readStore(): Promise<{ books: Books; ids: Set<string> } | null> {
+    const early = { books: null as Books | null, ids: new Set<string>(), count: 0, failed: false };
+    const take: InboxTaker = (events, cursor) => {
+      if (early.failed) return;
+      early.books ??= emptyBooks(cursor ? isRestrictedScope(cursor.scope) : !this.seesCosts);
+      try {
+        for (const ev of events) {
+          early.ids.add(ev.id);
+          applyEvent(early.books, ev, true);
+          early.count += 1;
+        }
+      } catch {
+        // The rebuild after the read meets the same failure and reports it.
+        early.failed = true;
+      }
+    };
+    const snap = await this.store.all(this.member.userId, take);
     this.at = snap.cursor;
     this.inbox = snap.inbox;
     this.own = snap.outbox;
     this.used = snap.used;
     this.ownIx = new Map(this.own.map((e) => [e.id, e]));
     this.newFrom = 0;
+    const whole = early.books !== null && !early.failed && early.count === snap.inbox.length;
+    return whole && early.books && early.books.restricted === this.restrictedNow() ? { books: early.books, ids: early.ids } : null;
   }
 
   private restrictedNow(): boolean {
@@ -223,15 +259,38 @@ export class SyncEngine {
   /**
    * The inbox replayed as trusted events, then the own events still waiting, with full checks.
    * When an event breaks the books themselves, the books stay as far as they could be built and the
-   * error goes on.
+   * error goes on. The inbox is replayed in slices that give the page a turn; the screens keep the
+   * books of before until the new ones are whole. Runs inside the gate, so nothing changes the inbox
+   * or the outbox meanwhile.
    */
-  rebuild(restricted: boolean = this.state.restricted): void {
+  async rebuild(restricted: boolean = this.state.restricted): Promise<void> {
+    const inbox = this.inbox;
     const ids = new Set<string>();
-    for (const ev of this.inbox) ids.add(ev.id);
-    this.ids = ids;
     const books = emptyBooks(restricted);
+    const slice = new Slices();
+    let i = 0;
     try {
-      for (const ev of this.inbox) applyEvent(books, ev, true);
+      for (; i < inbox.length; i++) {
+        const ev = inbox[i];
+        ids.add(ev.id);
+        applyEvent(books, ev, true);
+        if (slice.due()) await slice.pause();
+      }
+    } catch (error) {
+      // Books that broke part of the way still know every event the inbox holds.
+      for (; i < inbox.length; i++) ids.add(inbox[i].id);
+      this.ids = ids;
+      this.state = books;
+      this.count();
+      throw error;
+    }
+    this.settle(books, ids);
+  }
+
+  /** Books holding the inbox get the own events that still wait, and become the engine's. */
+  private settle(books: Books, ids: Set<string>): void {
+    this.ids = ids;
+    try {
       for (const entry of this.own) {
         if (this.waits(entry) && !this.held(entry.ev, books)) applyEvent(books, entry.ev);
       }
@@ -363,7 +422,7 @@ export class SyncEngine {
     } catch (error) {
       if (applied) {
         try {
-          this.rebuild();
+          await this.rebuild();
         } catch (rebuildError) {
           this.booksFailed(rebuildError);
         }
@@ -450,7 +509,7 @@ export class SyncEngine {
       // An event kept for review, refused or passed over counts again once it is sent again; the books must
       // show it before it comes back, or a pull that brings exactly the waiting events skips the replay.
       if (started) {
-        this.rebuild();
+        await this.rebuild();
         this.changed();
       }
       this.count();
@@ -527,7 +586,7 @@ export class SyncEngine {
         e.seq = a.seq ?? 0;
         if (waited && !this.waits(e)) stopped = true;
       }
-      if (stopped) this.rebuild();
+      if (stopped) await this.rebuild();
       this.count();
       this.changed();
     });
@@ -570,7 +629,27 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * A pull; when the device holds nothing of the user yet, `receiving` tells the screens how far it
+   * has come until the books are built from it.
+   */
   async pull(full = false): Promise<void> {
+    const first = this.at === null && this.receiving === null;
+    if (first) {
+      this.receiving = { got: 0, of: null };
+      this.changed();
+    }
+    try {
+      await this.pullPages(full);
+    } finally {
+      if (first) {
+        this.receiving = null;
+        this.changed();
+      }
+    }
+  }
+
+  private async pullPages(full: boolean): Promise<void> {
     const userId = this.member.userId;
     let cursor: SyncCursor | null = full ? null : this.at;
     let collecting = cursor === null;
@@ -607,13 +686,18 @@ export class SyncEngine {
       if (collecting) {
         for (const ev of events) list.push(ev);
         cursor = next;
+        if (this.receiving) {
+          const end = typeof reply.end === 'number' ? Math.max(reply.end, reply.last) : null;
+          this.receiving = { got: reply.more ? reply.last : (end ?? reply.last), of: end };
+          this.changed();
+        }
         if (reply.more) continue;
         const genDiffered = this.at !== null && this.at.gen !== reply.gen;
         const stored = await this.gate.run(async () => {
           if (await this.store.receive(userId, list, next, true, this.at)) {
             this.at = next;
             this.inbox = list;
-            this.rebuild(isRestrictedScope(reply.scope));
+            await this.rebuild(isRestrictedScope(reply.scope));
             this.changed();
             return true;
           }
@@ -643,11 +727,11 @@ export class SyncEngine {
           if (waiting.length > 0) {
             const exact = events.length <= waiting.length && events.every((ev, i) => ev.id === waiting[i].id);
             if (!exact) {
-              this.rebuild();
+              await this.rebuild();
             } else {
               for (const ev of events) this.ids.add(ev.id);
               this.state.lastSeq = reply.last;
-              if (events.some((ev) => ev.type === 'customer.saved' || ev.type === 'sale.voided')) this.rebuild();
+              if (events.some((ev) => ev.type === 'customer.saved' || ev.type === 'sale.voided')) await this.rebuild();
             }
           } else {
             try {
@@ -658,10 +742,10 @@ export class SyncEngine {
             } catch (error) {
               // The books broke half-way through the page: build them again rather than keep half of it.
               console.error(error);
-              this.rebuild();
+              await this.rebuild();
             }
           }
-          if (waiting.some((e) => !this.ids.has(e.id) && !this.waits(e))) this.rebuild();
+          if (waiting.some((e) => !this.ids.has(e.id) && !this.waits(e))) await this.rebuild();
           this.changed();
         });
         if (!sameCursor(this.at, next)) {

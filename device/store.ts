@@ -62,13 +62,20 @@ export interface AppendOutput {
 /** Must finish without awaiting anything: it runs while the store's write transaction is open. */
 export type AppendBuilder = (input: AppendInput) => AppendOutput;
 
+/**
+ * Given to `all`, takes the inbox a slice at a time, in `seq` order, as the store reads it, with the
+ * stored cursor; a store may also not call it, and the snapshot holds the whole inbox either way.
+ * Runs inside the read, so it must not wait on anything.
+ */
+export type InboxTaker = (events: readonly Event[], cursor: SyncCursor | null) => void;
+
 export interface DeviceStore {
   get<T = unknown>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
   once<T>(key: string, value: T): Promise<T>;
   inbox(userId: string): Promise<Event[]>;
   cursor(userId: string): Promise<SyncCursor | null>;
-  all(userId: string): Promise<StoreSnapshot>;
+  all(userId: string, take?: InboxTaker): Promise<StoreSnapshot>;
   receive(
     userId: string,
     events: readonly Event[],

@@ -57,4 +57,34 @@ describe('WebStore', () => {
     newer.close();
     await expect(store.get('x')).rejects.toThrow();
   });
+
+  it('writes and reads a long inbox in slices, one row per event, in seq order, apart from other users', async () => {
+    const store = await WebStore.open('tolvan', new IDBFactory());
+    const ev = (userId: string, seq: number) => ({ id: `${userId}-${seq}`, type: 'message.sent', v: 1, at: seq, userId, deviceId: 'd-1', n: seq, data: {}, seq });
+    // Sequence numbers with gaps, longer than any slice; the other user's rows sit on both sides.
+    const mine = Array.from({ length: 12345 }, (_, i) => ev('u2', 3 * i + 1));
+    await store.receive('u1', [ev('u1', 1), ev('u1', 99999)], { gen: 1, scope: 'all', last: 99999 }, true, null);
+    await store.receive('u3', [ev('u3', 5)], { gen: 1, scope: 'all', last: 5 }, true, null);
+    expect(await store.receive('u2', mine, { gen: 1, scope: 'all', last: 37033 }, true, null)).toBe(true);
+    const snap = await store.all('u2');
+    expect(snap.inbox).toEqual(mine);
+    expect(await store.inbox('u2')).toEqual(mine);
+    // A taker gets the same inbox, slice after slice in order, with the stored cursor.
+    const taken: unknown[] = [];
+    const cursors = new Set<unknown>();
+    const again = await store.all('u2', (events, cursor) => {
+      taken.push(...events);
+      cursors.add(cursor?.last);
+    });
+    expect(taken).toEqual(mine);
+    expect([...cursors]).toEqual([37033]);
+    expect(again.inbox).toEqual(mine);
+    expect((await store.inbox('u1')).map((e) => e.seq)).toEqual([1, 99999]);
+    const raw = await new Promise<number>((resolve) => {
+      const r = (store as unknown as { db: IDBDatabase }).db.transaction('inbox').objectStore('inbox').count();
+      r.onsuccess = () => resolve(r.result);
+    });
+    expect(raw).toBe(12345 + 3);
+    store.close();
+  });
 });

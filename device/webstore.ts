@@ -1,4 +1,5 @@
 import type { Event } from '../books';
+import { Slices, sliceMs } from './pageturn';
 import { SerialQueue } from './queue';
 import {
   AlreadyIssuedError,
@@ -11,6 +12,7 @@ import type {
   AppendBuilder,
   DeviceStore,
   InboxEntry,
+  InboxTaker,
   IssuedEntry,
   OutboxEntry,
   PushAnswer,
@@ -22,18 +24,64 @@ type Area = 'kv' | 'inbox' | 'outbox' | 'issued';
 
 const WRITE: IDBTransactionOptions = { durability: 'strict' };
 
-/** Inbox rows asked for at once within one transaction. */
-const receiveSlice = 1000;
+/** Sequence numbers a first slice of a long read spans; later slices are sized to take about `sliceMs`. */
+const firstReadSpan = 500;
+const widestReadSpan = 1_000_000;
 
 function userRange(userId: string, from = 0): IDBKeyRange {
   return IDBKeyRange.bound([userId, from], [userId, Infinity]);
 }
 
-/** The rows' events, in the rows' own array: a long inbox is not held twice. */
-function eventsOf(rows: InboxEntry[]): Event[] {
-  const events = rows as unknown as Event[];
-  for (let i = 0; i < rows.length; i++) events[i] = rows[i].ev;
-  return events;
+/**
+ * Reads the user's inbox within the transaction a slice of rows at a time, each slice a task of its
+ * own, so that the page paints between them; `then` gets the events in `seq` order. Slices are spans
+ * of sequence numbers, two asked ahead, so that the store reads the next while the page takes one in.
+ * `end` (the stored cursor's last number) lets the spans stop at the end; the last span is open, so
+ * that no row is left out whatever the cursor says.
+ */
+function readInbox(
+  inbox: IDBObjectStore,
+  userId: string,
+  end: number | null,
+  then: (events: Event[]) => void,
+  guard: Work<unknown>['guard'],
+  take?: (events: readonly Event[]) => void,
+): void {
+  const events: Event[] = [];
+  let lower = -Infinity;
+  let span = firstReadSpan;
+  let asking = 0;
+  let last = false;
+  const ask = (): void => {
+    if (last) return;
+    const upper = end === null || lower + span >= end ? Infinity : lower === -Infinity ? span : lower + span;
+    last = upper === Infinity;
+    const asked = upper - lower;
+    const request = inbox.getAll(IDBKeyRange.bound([userId, lower], [userId, upper], true, false));
+    lower = upper;
+    asking += 1;
+    request.onsuccess = guard(() => {
+      // Taking the rows in is the page's own work; the store's wait before it does not count.
+      const from = performance.now();
+      const got = request.result as InboxEntry[];
+      const before = events.length;
+      for (let i = 0; i < got.length; i++) events.push(got[i].ev);
+      // The taker's work counts in the slice too, so that the two together stay short.
+      if (take && got.length > 0) take(events.slice(before));
+      const took = performance.now() - from;
+      asking -= 1;
+      if (Number.isFinite(asked)) {
+        // At most twice as wide each time: the next two spans are asked before this one is measured.
+        // Half a slice each: the store's own copying of the rows, before this callback, is not timed here.
+        const wider = got.length === 0 || took < 1 ? asked * 2 : Math.min(asked * 2, (asked * sliceMs) / 2 / took);
+        span = Math.max(1, Math.min(widestReadSpan, Math.round(wider)));
+      }
+      ask();
+      if (last && asking === 0) then(events);
+    });
+  };
+  ask();
+  ask();
 }
 
 function asked<T>(request: IDBRequest<T>, then: (result: T) => void): void {
@@ -162,8 +210,11 @@ export class WebStore implements DeviceStore {
   }
 
   inbox(userId: string): Promise<Event[]> {
-    return transact<Event[]>(this.db, ['inbox'], 'readonly', ({ tx, done }) => {
-      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => done(eventsOf(rows)));
+    return transact<Event[]>(this.db, ['kv', 'inbox'], 'readonly', ({ tx, done, guard }) => {
+      asked(
+        tx.objectStore('kv').get(cursorKey(userId)),
+        guard((c: SyncCursor | undefined) => readInbox(tx.objectStore('inbox'), userId, c?.last ?? null, done, guard)),
+      );
     });
   }
 
@@ -171,15 +222,25 @@ export class WebStore implements DeviceStore {
     return this.get<SyncCursor>(cursorKey(userId));
   }
 
-  all(userId: string): Promise<StoreSnapshot> {
-    return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done }) => {
+  all(userId: string, take?: InboxTaker): Promise<StoreSnapshot> {
+    return transact<StoreSnapshot>(this.db, ['kv', 'inbox', 'outbox', 'issued'], 'readonly', ({ tx, done, guard }) => {
       const snap: StoreSnapshot = { cursor: null, inbox: [], outbox: [], used: {} };
-      asked(tx.objectStore('kv').get(cursorKey(userId)), (c: SyncCursor | undefined) => {
-        snap.cursor = c ?? null;
-      });
-      asked(tx.objectStore('inbox').getAll(userRange(userId)), (rows: InboxEntry[]) => {
-        snap.inbox = eventsOf(rows);
-      });
+      asked(
+        tx.objectStore('kv').get(cursorKey(userId)),
+        guard((c: SyncCursor | undefined) => {
+          snap.cursor = c ?? null;
+          readInbox(
+            tx.objectStore('inbox'),
+            userId,
+            snap.cursor?.last ?? null,
+            (events) => {
+              snap.inbox = events;
+            },
+            guard,
+            take && ((events) => take(events, snap.cursor)),
+          );
+        }),
+      );
       asked(tx.objectStore('outbox').getAll(userRange(userId)), (rows: OutboxEntry[]) => {
         snap.outbox = rows;
       });
@@ -208,18 +269,22 @@ export class WebStore implements DeviceStore {
             return;
           }
           if (replace) inbox.delete(userRange(userId));
-          // A whole first pull is one transaction, its rows asked for a slice at a time: the next
-          // slice goes out once the last of the one before is written, so the transaction's queue
-          // of requests stays short however long the pull is.
+          // A whole first pull is one transaction, its rows asked for a slice at a time: each put
+          // copies its row on the page's thread, so a slice stops after `sliceMs`, and the next one
+          // goes out once the last row of the one before is written. The page paints in between,
+          // and the transaction's queue of requests stays short however long the pull is.
+          const slice = new Slices();
           const writeFrom = (from: number): void => {
-            const to = Math.min(events.length, from + receiveSlice);
+            slice.restart();
+            let i = from;
             let last: IDBRequest | null = null;
-            for (let i = from; i < to; i++) {
-              const ev = events[i];
+            while (i < events.length) {
+              const ev = events[i++];
               const row: InboxEntry = { userId, seq: ev.seq as number, ev };
               last = inbox.put(row);
+              if (slice.due()) break;
             }
-            if (last !== null && to < events.length) asked(last, guard(() => writeFrom(to)));
+            if (last !== null && i < events.length) asked(last, guard(() => writeFrom(i)));
           };
           writeFrom(0);
           kv.put(cursor, cursorKey(userId));

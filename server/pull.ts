@@ -99,7 +99,8 @@ export function pullReply(db: Db, member: Member, query: URLSearchParams) {
   if (cursor !== null && (cursor !== gen || query.get('scope') !== scope || after > lastSeq(db))) {
     return { ...head, reset: true, last: 0, events: [], more: false };
   }
-  return { ...head, ...pullPage(db, scope, member.userId, after) };
+  // The stream's end lets a new device show how far its first pull has come.
+  return { ...head, ...pullPage(db, scope, member.userId, after), end: lastSeq(db) };
 }
 
 export function pullModule(): ServerModule {

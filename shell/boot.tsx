@@ -25,6 +25,7 @@ import type { DeviceStore, SyncEngine } from '../device';
 import { EngineContext } from './engine';
 import { Button, MutedText, SavedToast } from './kit/index';
 import { inBackground, isNative, onFrontChange } from './native';
+import { Opening } from './opening';
 import { registerWorker } from './newversion';
 import { Router, navigate } from './router';
 import { screens } from './routes';
@@ -268,7 +269,7 @@ export function AppRoot({ store, LoginScreen }: AppRootProps) {
     [store],
   );
 
-  if (!ready) return null;
+  if (!ready) return <Opening />;
   if (engine) {
     return (
       <EngineContext.Provider value={engine}>

@@ -80,8 +80,9 @@ export async function writeAndReadBack(folder: FolderHandle, name: string, text:
 export const downloadReleaseMs = 10000;
 
 /** Starts a download of the text as a file of that name and type; the link is released 10 s later. */
-export function downloadText(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+/** Downloads a text, or a file already made of one (a long text's, so that it need not be encoded again). */
+export function downloadText(name: string, text: string | Blob, type: string): void {
+  const url = URL.createObjectURL(typeof text === 'string' ? new Blob([text], { type }) : text);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   addDays,
   breakEven,
@@ -7,7 +7,7 @@ import {
   resultsStatement,
   unitLabel,
 } from '../../books';
-import type { BackupInfo } from '../../device';
+import type { BackupInfo, SyncEngine } from '../../device';
 import {
   Alert,
   BarChart,
@@ -45,6 +45,8 @@ const homeCss = `
 .home{display:grid;gap:0 16px}
 @media (min-width:1000px){.home{grid-template-columns:minmax(0,3fr) minmax(0,2fr);align-items:start}}
 .home h2{font-size:1.05em;margin:16px 0 4px}
+.home-progress{display:block;width:100%;margin:6px 0 2px}
+.home-wait{height:1.4em;font-size:2em;margin:2px 0 8px}
 .home-big{font-size:2em;font-weight:bold;font-variant-numeric:tabular-nums;margin:2px 0 8px;white-space:nowrap}
 .home-go{display:flex;flex-direction:column;gap:8px;margin:8px 0}
 .home-go .kit-btn{width:100%;text-align:start}
@@ -116,8 +118,37 @@ function useBackupInfo(wanted: boolean): BackupInfo | null | undefined {
 }
 
 /** The notices about this device and its books, for the administrator's and the seller's homes. */
+/** True while the device makes its first pull: it holds nothing of the business yet. */
+function firstPullUnderway(e: SyncEngine): boolean {
+  return e.receiving !== null || (e.at === null && e.info.state === 'busy');
+}
+
+const receivingTitle = 'Recibiendo los datos del negocio';
+
+const countOf = (n: number) => n.toLocaleString('en-US');
+
+/** How far the first pull has come, so that empty books are not taken for an empty business. */
+function FirstPull({ e }: { e: SyncEngine }) {
+  const r = e.receiving;
+  const of = r?.of ?? null;
+  const got = Math.min(r?.got ?? 0, of ?? Infinity);
+  return (
+    <Alert title={receivingTitle}>
+      {of !== null && of > 0 ? (
+        <>
+          <progress className="home-progress" max={of} value={got} aria-label={receivingTitle} />
+          <MutedText>{`${countOf(got)} de ${countOf(of)} registros`}</MutedText>
+        </>
+      ) : (
+        <MutedText>Un momento...</MutedText>
+      )}
+    </Alert>
+  );
+}
+
 export function Notices() {
   const { e, s, me, today, admin } = useEngine();
+  const receiving = firstPullUnderway(e);
   const update = useNewVersion();
   const wantsBackup = admin && !isNative;
   const backup = useBackupInfo(wantsBackup);
@@ -127,6 +158,7 @@ export function Notices() {
   const backupTitle = wantsBackup && backup !== undefined ? backupReminder(s, today, now, backup?.checked ?? null) : null;
   return (
     <>
+      {receiving && <FirstPull e={e} />}
       {update && (
         <Alert title="Hay una versión nueva">
           <LinkButton onClick={update}>Actualizar ahora</LinkButton>
@@ -155,8 +187,8 @@ export function Notices() {
 
 /** The administrator's first steps, until every one is done. */
 export function GettingStarted() {
-  const { s, admin } = useEngine();
-  if (!admin) return null;
+  const { e, s, admin } = useEngine();
+  if (!admin || firstPullUnderway(e)) return null;
   const steps = startSteps(s);
   if (steps.every((step) => step.done)) return null;
   return (
@@ -197,18 +229,69 @@ const adminShortcuts = [
   ['Cerrar el día', '/corte'],
 ] as const;
 
-export function AdminHomeScreen() {
-  const { e, s, me, today } = useEngine();
-  const wide = useWide();
-  const day = resultsStatement(s, { from: today, to: today });
-  const month30 = { from: addDays(today, -29), to: today };
-  const be = breakEven(s, month30, 1);
+interface FiguresProps {
+  e: SyncEngine;
+  /** The engine's change count the figures are drawn for; -1 before the first drawing of them. */
+  v: number;
+  today: string;
+}
+
+const sameFigures = (a: FiguresProps, b: FiguresProps) => a.e === b.e && a.v === b.v && a.today === b.today;
+
+/** Today's figures of the whole business: they go over all the books. */
+const DayFigures = memo(function DayFigures({ e, v, today }: FiguresProps) {
+  const s = e.state;
+  const drawn = v >= 0;
+  const day = drawn ? resultsStatement(s, { from: today, to: today }) : null;
+  const be = drawn ? breakEven(s, { from: addDays(today, -29), to: today }, 1) : null;
   const showNeed = be !== null && be.need > 0 && costRatios(s, today).sales > 0;
-  const cash = s.money.get('cash:' + me.userId) ?? 0;
+  const cash = s.money.get('cash:' + e.member.userId) ?? 0;
+  return (
+    <Card>
+      <MutedText>Ganancia de hoy</MutedText>
+      <div className={day ? 'home-big' : 'home-wait'}>{day ? formatMoney(day.net) : ''}</div>
+      <KeyValueRow k="Ventas" v={day ? formatMoney(day.sales - day.returns) : ''} to="/ventas" />
+      {showNeed && be && <KeyValueRow k="Empieza a ganar desde (estimado)" v={formatMoney(be.need)} to="/reporte/equilibrio" />}
+      <KeyValueRow k="Debe haber en su caja" v={formatMoney(cash)} to="/dinero" />
+    </Card>
+  );
+}, sameFigures);
+
+/** What needs the administrator: records to review and the attention list. */
+const AdminAttention = memo(function AdminAttention({ e, v, today }: FiguresProps) {
+  if (v < 0) return null;
+  const s = e.state;
   let toReview = 0;
   for (const r of s.review) if (r.level === 'error') toReview += 1;
   for (const o of e.own) if (o.status === 'rejected' || o.status === 'review') toReview += 1;
   const attention = attentionList(s, today);
+  return (
+    <>
+      {toReview > 0 && (
+        <Alert title={countText(toReview, 'registro necesita revisión', 'registros necesitan revisión')}>
+          <LinkButton to="/ajustes/revisar">Revisar</LinkButton>
+        </Alert>
+      )}
+      {attention.length > 0 && (
+        <>
+          <h2>Para atender</h2>
+          <Card list>
+            {attention.slice(0, attentionShown).map((item, i) => (
+              <ListRow key={i} t={item.t} d={item.d} r={item.r} to={item.to} />
+            ))}
+          </Card>
+        </>
+      )}
+    </>
+  );
+}, sameFigures);
+
+export function AdminHomeScreen() {
+  const { e, today } = useEngine();
+  const wide = useWide();
+  // The figures go over half a year of books: they are drawn in a render of their own that can pause
+  // for the page (a deferred one), after the frame and the rest of the home are on screen.
+  const v = useDeferredValue(e.version, -1);
   return (
     <ScreenFrame title={longDate(today)} right={wide ? undefined : <SettingsButton />} nav>
       <Columns
@@ -217,30 +300,8 @@ export function AdminHomeScreen() {
             <Notices />
             <GettingStarted />
             <MonthGoalCard who="all" />
-            <Card>
-              <MutedText>Ganancia de hoy</MutedText>
-              <div className="home-big">{formatMoney(day.net)}</div>
-              <KeyValueRow k="Ventas" v={formatMoney(day.sales - day.returns)} to="/ventas" />
-              {showNeed && (
-                <KeyValueRow k="Empieza a ganar desde (estimado)" v={formatMoney(be.need)} to="/reporte/equilibrio" />
-              )}
-              <KeyValueRow k="Debe haber en su caja" v={formatMoney(cash)} to="/dinero" />
-            </Card>
-            {toReview > 0 && (
-              <Alert title={countText(toReview, 'registro necesita revisión', 'registros necesitan revisión')}>
-                <LinkButton to="/ajustes/revisar">Revisar</LinkButton>
-              </Alert>
-            )}
-            {attention.length > 0 && (
-              <>
-                <h2>Para atender</h2>
-                <Card list>
-                  {attention.slice(0, attentionShown).map((item, i) => (
-                    <ListRow key={i} t={item.t} d={item.d} r={item.r} to={item.to} />
-                  ))}
-                </Card>
-              </>
-            )}
+            <DayFigures e={e} v={v} today={today} />
+            <AdminAttention e={e} v={v} today={today} />
           </>
         }
         second={
@@ -269,7 +330,7 @@ const sellerShortcuts = [
 ] as const;
 
 export function SellerHomeScreen() {
-  const { s, me, today, costs } = useEngine();
+  const { e, s, me, today, costs } = useEngine();
   const truck = 'u:' + me.userId;
   const { sold, credit } = ownSalesToday(s, me.userId, today);
   const cash = s.money.get('cash:' + me.userId) ?? 0;
@@ -315,7 +376,7 @@ export function SellerHomeScreen() {
                   />
                 ))}
               </Card>
-            ) : (
+            ) : firstPullUnderway(e) ? null : (
               <Alert title="No tiene producto cargado">
                 {'El administrador le carga el producto antes de salir. Después, abra la app con internet una vez.'}
               </Alert>
