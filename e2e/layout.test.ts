@@ -250,6 +250,13 @@ describe('layout on a phone, a desktop and paper', () => {
       return b.y >= main.y && b.y + b.height <= Math.min(main.y + main.height, foot.y);
     };
     await expect.poll(seen).toBe(true);
+    // The total that ends the list of lines keeps the room under it that the lines have.
+    const underTotal = () =>
+      page.locator('.kit-card.kit-list', { hasText: 'Total' }).evaluate((card) => {
+        const total = card.querySelector('.kit-total span')!.getBoundingClientRect();
+        return card.getBoundingClientRect().bottom - total.bottom;
+      });
+    await expect.poll(underTotal).toBeGreaterThanOrEqual(10);
 
     await page.locator('.fr-main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = async () => {

@@ -171,6 +171,7 @@ describe('the screens under a language table', () => {
         };
         add('loss', '-L 630.34');
         add('goal', '-L 1,404.53 de L 50,000.00');
+        add('oil', 'تغيير الزيت، Camión 1');
       });
       await expect.poll(() => page.evaluate(() => document.getElementById('goal')!.textContent)).toContain('من');
       // A loss reads with its sign first, as in Spanish, not "L 630.34-".
@@ -179,6 +180,8 @@ describe('the screens under a language table', () => {
       const goal = await seen(page, '#goal');
       expect(goal.startsWith('L 50,000.00')).toBe(true);
       expect(goal.endsWith('-L 1,404.53')).toBe(true);
+      // A name typed with its number reads whole at the left, where its Latin letters begin.
+      expect(await seen(page, '#oil')).toMatch(/^Camión 1 /);
 
       await page.evaluate((r) => (window as any).t.navigate(r), '/clientes');
       const row = page.locator('.kit-row').first();

@@ -12,6 +12,8 @@ describe('the runs a right-to-left page keeps apart', () => {
     ['a code and a count with its word', 'KEN-001 · 0 نقاط', `${iso('KEN-001')} · ${iso('0')} نقاط`],
     ['a date and a time', 'الموعد 05/03، 08:30', `الموعد ${iso('05/03')}، ${iso('08:30')}`],
     ['a rate', 'ISV 15%', `ISV ${iso('15%')}`],
+    ['a name that ends in a number stays whole', 'تغيير الزيت، Camión 1', 'تغيير الزيت، Camión 1'],
+    ['a count after a name still stands apart', 'Papa · 3 أكياس', `Papa · ${iso('3')} أكياس`],
     ['words without numbers', 'مقروءة', 'مقروءة'],
     ['a number inside a word is left alone', 'p2p', 'p2p'],
   ])('%s', (_, text, expected) => {

@@ -7,8 +7,9 @@ const pdi = '\u2069';
 const marks = /[\u2066-\u2069]/g;
 
 // An amount ("-L 1,404.53", "L -5.00"), or a number with its signs and separators and an optional code
-// of capitals in front ("KEN-001", "T-000012", "05/03", "08:30", "15%", "-3").
-const run = /-?L[ \u00a0]-?\d[\d,]*(?:\.\d+)?|(?<![\p{L}\d])(?:[A-Z]{1,6}-)?[-+]?\d(?:[\d,.:/-]*\d)?%?(?![\p{L}\d])/gu;
+// of capitals in front ("KEN-001", "T-000012", "05/03", "08:30", "15%", "-3"). A number that ends a name
+// typed in Latin letters ("Camión 1") already reads with its name; isolated, it would be torn to its left.
+const run = /-?L[ \u00a0]-?\d[\d,]*(?:\.\d+)?|(?<![\p{L}\d])(?<!\p{Ll}[ \u00a0])(?:[A-Z]{1,6}-)?[-+]?\d(?:[\d,.:/-]*\d)?%?(?![\p{L}\d])/gu;
 
 /** The text with each amount, number and code inside a left-to-right isolate; marks already there are renewed. */
 export function isolateRuns(text: string): string {

@@ -117,7 +117,6 @@ function useBackupInfo(wanted: boolean): BackupInfo | null | undefined {
   return info;
 }
 
-/** The notices about this device and its books, for the administrator's and the seller's homes. */
 /** True while the device makes its first pull: it holds nothing of the business yet. */
 function firstPullUnderway(e: SyncEngine): boolean {
   return e.receiving !== null || (e.at === null && e.info.state === 'busy');
@@ -146,6 +145,7 @@ function FirstPull({ e }: { e: SyncEngine }) {
   );
 }
 
+/** The notices about this device and its books, for the administrator's and the seller's homes. */
 export function Notices() {
   const { e, s, me, today, admin } = useEngine();
   const receiving = firstPullUnderway(e);

@@ -13,7 +13,9 @@ const kitCss = `
 .kit-card{border:1px solid #d5d9de;border-radius:10px;padding:12px;margin:8px 0;background:#fff}
 .kit-card.kit-soft{border-color:transparent;background:#f1f4f2}
 .kit-card.kit-list{padding-top:0;padding-bottom:0}
-.kit-kv{display:flex;justify-content:space-between;gap:1em;padding:4px 0}
+/* A list that ends with a total keeps the room under it that its rows have. */
+.kit-card.kit-list>.kit-kv:last-child{padding-bottom:10px}
+.kit-kv{display:flex;justify-content:space-between;align-items:baseline;gap:1em;padding:4px 0}
 .kit-kv.kit-total{border-top:1px solid #8a8f98;font-weight:bold;margin-top:4px;padding-top:6px}
 .kit-num{font-variant-numeric:tabular-nums;text-align:end;white-space:nowrap}
 .kit-alert{border-radius:8px;padding:10px 12px;margin:8px 0;background:#eef3fb;color:#1d232b}
