@@ -67,7 +67,7 @@ export function periodDays(period: Period): number {
   return daysBetween(period.from, period.to) + 1;
 }
 
-export { dailyFixedShare } from '../ledger/fixed';
+export { dailyFixedShare, firstFixedStart } from '../ledger/fixed';
 
 export function fixedInForce(books: Books, day: Day): { f: FixedExpense; amount: Money }[] {
   return sharesOf(books.fixed, day);
@@ -84,13 +84,6 @@ function sharesOf(fixed: Books['fixed'], day: Day): { f: FixedExpense; amount: M
   return out;
 }
 
-export function firstFixedStart(books: Books): Day | null {
-  let first: Day | null = null;
-  for (const versions of books.fixed.values()) {
-    for (const v of versions) if (first === null || v.start < first) first = v.start;
-  }
-  return first;
-}
 
 /**
  * The synthetic daily entries that release each fixed expense into its expense account. A day of a

@@ -5,7 +5,7 @@ import type { FixedExpense } from '../records/index';
 import type { EntityId as Id } from '../fields';
 import type { Books, Event, JournalLine } from '../state';
 import { acct, expenseAccounts } from './accounts';
-import { firstOpenDay, postLate } from './journal';
+import { firstOpenDay, postEntryOn } from './journal';
 
 const monthsPerPeriod: Readonly<Record<string, number>> = { month: 1, bimonth: 2, quarter: 3, year: 12 };
 
@@ -50,14 +50,25 @@ export function keepFixedAtClose(books: Books, month: string): void {
   books.fixedAtClose.push({ to: month, fixed });
 }
 
+function firstStartIn(fixed: Books['fixed']): Day | null {
+  let first: Day | null = null;
+  // Each list is sorted by start: its first version starts first.
+  for (const versions of fixed.values()) if (versions.length > 0 && (first === null || versions[0].start < first)) first = versions[0].start;
+  return first;
+}
+
+/** The earliest `start` of any version, or null. */
+export function firstFixedStart(books: Books): Day | null {
+  return firstStartIn(books.fixed);
+}
+
 /** The earliest start of any version, current or kept at a closing, or null. */
 export function earliestFixedStart(books: Books): Day | null {
-  let first: Day | null = null;
-  const look = (map: Books['fixed']): void => {
-    for (const versions of map.values()) if (versions.length > 0 && (first === null || versions[0].start < first)) first = versions[0].start;
-  };
-  look(books.fixed);
-  for (const kept of books.fixedAtClose) look(kept.fixed);
+  let first = firstFixedStart(books);
+  for (const kept of books.fixedAtClose) {
+    const start = firstStartIn(kept.fixed);
+    if (start !== null && (first === null || start < first)) first = start;
+  }
   return first;
 }
 
@@ -93,6 +104,6 @@ export function postFixedChangeOfClosedDays(
       if (was) lines.push(fixedDebit(was, -old));
     }
     lines.push({ a: acct.prepaid, s: fixedId, v: old - now });
-    postLate(books, event, day, 'Gastos fijos del día', lines);
+    postEntryOn(books, event, day, 'Gastos fijos del día', lines);
   }
 }

@@ -44,6 +44,21 @@ export function postEntry(
   lines: readonly JournalLine[],
   keysShared = false,
 ): void {
+  postEntryOn(books, event, businessDay(event.at), text, lines, keysShared);
+}
+
+/**
+ * `postEntry` for an entry of another business day than the event's own: what an event changes of a
+ * closed day that is no entry of its own posts on the first open day, with that day as its real day.
+ */
+export function postEntryOn(
+  books: Books,
+  event: Event,
+  day: Day,
+  text: string,
+  lines: readonly JournalLine[],
+  keysShared = false,
+): void {
   // One pass for the balance and the zero lines: most entries have none to drop and need no filtered copy.
   let balance = 0;
   let zeros = 0;
@@ -58,7 +73,6 @@ export function postEntry(
     throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
   }
   const posted = zeros === 0 ? lines : lines.filter((l) => l.v !== 0);
-  const day = businessDay(event.at);
   for (let i = 0; i < posted.length; i++) {
     const line = posted[i];
     // The entry keeps these very lines; their sub-accounts repeat across the whole journal.
@@ -85,24 +99,6 @@ export function postingDay(books: Books, day: Day): Day {
 /** The first day after the last closed month; with no month closed, the first day of year zero. */
 export function firstOpenDay(books: Books): Day {
   return books.closed === null ? '0000-01-01' : monthAfter(books.closed);
-}
-
-/**
- * Posts, in books that keep a journal, what an event changes of a closed day that is no entry of its own:
- * on the first open day, with the closed day as its real day. Zero lines are dropped; lines that
- * balance to nothing post nothing.
- */
-export function postLate(books: Books, event: Event, realDay: Day, text: string, lines: readonly JournalLine[]): void {
-  if (books.restricted) return;
-  const posted = lines.filter((l) => l.v !== 0);
-  if (posted.length === 0) return;
-  let balance = 0;
-  for (const l of posted) {
-    balance += l.v;
-    if (l.s !== undefined) l.s = sharedText(l.s);
-  }
-  if (balance !== 0) throw new Error(`entry does not balance by ${balance}: ${event.type} ${event.id}`);
-  books.journal.push({ ev: event.id, seq: event.seq ? event.seq : null, day: firstOpenDay(books), realDay, text, lines: posted });
 }
 
 /** The first day of the month after a closed one, one shared text per month. */
