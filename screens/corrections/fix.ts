@@ -1,5 +1,6 @@
 import type { Books, Purchase, PurchaseExtraData, Spoil } from '../../books';
 import { inputAmount, type PurchaseDraft } from '../../shell';
+import { newUuid } from '../../device';
 
 export const freightName = 'Flete';
 export const listedAtFirst = 12;
@@ -26,7 +27,7 @@ export function purchaseToDraft(purchase: Purchase): Partial<PurchaseDraft> {
   const freight = body.extras.find((x) => x.name === freightName);
   const other = body.extras.find((x) => x !== freight);
   return {
-    id: crypto.randomUUID(),
+    id: newUuid(),
     fixing: purchase.id,
     why: '',
     lines: body.lines.map((l) => ({ ...l })),

@@ -40,6 +40,7 @@ import {
 import { Pane as Column, Columns, sensed } from '../../shell';
 import { paidAmount, plainAmount, pricedProducts, readDays, readLimit, specialMinimum } from './figures';
 import { useCustomerStyles } from './look';
+import { newUuid } from '../../device';
 
 type GpsStatus = '' | 'busy' | 'denied' | 'failed';
 
@@ -86,7 +87,7 @@ export function CustomerFormScreen({ id }: { id?: string }) {
   const credit = admin ? { days: dayCount ?? 0, limit: limitKind === 'none' ? null : (limitValue ?? 0) } : null;
 
   const a = useAction(async () => {
-    const customerId = editing?.customerId ?? crypto.randomUUID();
+    const customerId = editing?.customerId ?? newUuid();
     const data: Omit<CustomerSavedData, 'active'> = {
       customerId,
       name,
@@ -212,7 +213,7 @@ export function CustomerPaymentScreen({ id }: { id: string }) {
 
   const a = useAction(async () => {
     if (!customer || amount <= 0) return;
-    const data: CustomerPaidData = { paymentId: crypto.randomUUID(), customerId: customer.customerId, amount, method };
+    const data: CustomerPaidData = { paymentId: newUuid(), customerId: customer.customerId, amount, method };
     await e.record('customer.paid', data);
     return () => navigate('/pago/' + data.paymentId, true);
   });

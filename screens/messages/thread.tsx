@@ -15,6 +15,7 @@ import {
 } from '../../shell';
 import { conversationMessages, readByCount, waitingMessages } from './logic';
 import { useMessageStyles } from './styles';
+import { newUuid } from '../../device';
 
 function useInFront(): boolean {
   const [front, setFront] = useState(() => !inBackground());
@@ -87,7 +88,7 @@ export function ThreadScreen({ who }: { who: string }) {
 
   const send = useAction(async (message: string) => {
     await e.record('message.sent', {
-      messageId: crypto.randomUUID(),
+      messageId: newUuid(),
       to: toAll ? 'all' : admin ? seller : 'office',
       text: message,
     });

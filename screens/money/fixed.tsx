@@ -22,6 +22,7 @@ import {
 import { Pane as Side, Columns, Heading } from '../../shell';
 import { endDay, monthStart, nextMonthStart, periodChoices, periodWords, plainAmount, shownVersion } from './money';
 import { RemindersPanel } from './reminders';
+import { newUuid } from '../../device';
 
 function kindLabel(kind: string): string {
   return expenseChoices.find(([k]) => k === kind)?.[1] ?? kind;
@@ -50,7 +51,7 @@ export function FixedExpensesScreen() {
   const save = useAction(async () => {
     if (amount[2] === null) return;
     await saveFixed(e, {
-      fixedId: changing ?? crypto.randomUUID(),
+      fixedId: changing ?? newUuid(),
       kind: kind as ExpenseKind,
       name: name.trim(),
       amount: amount[2],

@@ -19,6 +19,7 @@ import {
 } from '../../shell';
 import { Pane as Side, Columns, Heading, Pair } from '../../shell';
 import { loanPercent, paymentAllowed } from './money';
+import { newUuid } from '../../device';
 
 export function LoansScreen() {
   const { e, s, me, today } = useEngine();
@@ -53,7 +54,7 @@ export function LoansScreen() {
   const add = useAction(async () => {
     if (amount[2] === null) return;
     await e.record('loan.recorded', {
-      loanId: crypto.randomUUID(),
+      loanId: newUuid(),
       lender: lender.trim(),
       amount: amount[2],
       account: box,

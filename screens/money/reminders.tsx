@@ -21,6 +21,7 @@ import {
 } from '../../shell';
 import { Heading } from '../../shell';
 import { reminderMissing } from './money';
+import { newUuid } from '../../device';
 
 const otherVehicle = '+';
 
@@ -132,7 +133,7 @@ export function RemindersPanel() {
       if (reading === null || step === null) return;
       if (last === null || reading > last) await e.record('km.read', { vehicle, km: reading });
       await e.record('reminder.saved', {
-        reminderId: crypto.randomUUID(),
+        reminderId: newUuid(),
         name,
         by: 'km',
         due: null,
@@ -144,7 +145,7 @@ export function RemindersPanel() {
       });
     } else {
       await e.record('reminder.saved', {
-        reminderId: crypto.randomUUID(),
+        reminderId: newUuid(),
         name,
         by: 'date',
         due: date,

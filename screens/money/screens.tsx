@@ -32,6 +32,7 @@ import {
 } from '../../shell';
 import { Pane as Side, Columns, Heading } from '../../shell';
 import { boxKeys, boxMoves, countDoneText, countHint, moveChoices, moveTarget, otherCash, validLast4, type MoveRow } from './money';
+import { newUuid } from '../../device';
 
 function kindLabel(kind: string): string {
   return expenseChoices.find(([k]) => k === kind)?.[1] ?? kind;
@@ -114,7 +115,7 @@ export function ExpenseScreen() {
   const save = useAction(async () => {
     if (amount[2] === null) return;
     await e.record('expense.recorded', {
-      expenseId: crypto.randomUUID(),
+      expenseId: newUuid(),
       kind: (chosen ? chosen.kind : kind) as ExpenseKind,
       name: chosen ? chosen.name : name.trim(),
       amount: amount[2],
@@ -196,7 +197,7 @@ export function AddBankScreen() {
   const [name, setName] = useState('');
   const [last4, setLast4] = useState('');
   const save = useAction(async () => {
-    await e.record('account.saved', { accountId: crypto.randomUUID(), name: name.trim(), last4 });
+    await e.record('account.saved', { accountId: newUuid(), name: name.trim(), last4 });
     return () => goBack('/dinero');
   });
   return (

@@ -43,6 +43,7 @@ import {
   readOrderLines,
   unpricedNames,
 } from './orders';
+import { newUuid } from '../../device';
 
 const css = `
 .od-grid{display:grid;gap:12px;grid-template-columns:repeat(auto-fill,minmax(280px,1fr));align-items:start}
@@ -222,7 +223,7 @@ export function NewOrderScreen({ customer }: { customer?: string }) {
   const { lines, wrong } = readOrderLines(s, qty);
   const products = [...s.products.values()].filter((p) => p.active);
   const save = useAction(async () => {
-    await e.record('order.saved', newOrderData(crypto.randomUUID(), who, date, lines, note));
+    await e.record('order.saved', newOrderData(newUuid(), who, date, lines, note));
     return () => goBack('/pedidos');
   });
   const ready = who !== '' && date !== '' && lines.length > 0 && !wrong;

@@ -29,6 +29,7 @@ import {
   useMoneyInput,
   useQtyInput,
 } from '../../shell';
+import { newUuid } from '../../device';
 
 export const nothingToReturnText = 'No queda nada que devolver de esa venta.';
 
@@ -114,7 +115,7 @@ export function CreditNoteScreen({ id }: { id: string }) {
 
   const a = useAction(async () => {
     if (!sale || !f) return;
-    const noteId = crypto.randomUUID();
+    const noteId = newUuid();
     const goods = mode === 'g';
     const build = (doc: DocumentNumber): CreditNotedData => ({
       noteId,

@@ -24,6 +24,7 @@ import {
   useMoneyInput,
 } from '../../shell';
 import { Pane as Column, Columns, Heading, Pair } from '../../shell';
+import { newUuid } from '../../device';
 
 /** What the user typed on the screen, field by field; the maps are keyed by the record's id. */
 export interface OpeningTexts {
@@ -162,10 +163,10 @@ export function OpeningScreen() {
     loan,
     lender,
   };
-  const plan = openingPlan(s, me.userId, today, texts, () => crypto.randomUUID());
+  const plan = openingPlan(s, me.userId, today, texts, () => newUuid());
 
   const save = useAction(async () => {
-    const now = openingPlan(e.state, me.userId, e.today(), texts, () => crypto.randomUUID());
+    const now = openingPlan(e.state, me.userId, e.today(), texts, () => newUuid());
     await e.record('opening.recorded', now.data);
     return () => goBack('/');
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Books, SalesRoute } from '../../books';
 import { ActionButton, DataTable, ScreenFrame, TextField, useAction, useEngine, type Column } from '../../shell';
 import { Pane as Side, Columns, Heading } from '../../shell';
+import { newUuid } from '../../device';
 
 /** The plain capital letters of a text, accents split off and dropped, the first three kept. */
 export function codeLetters(text: string): string {
@@ -37,7 +38,7 @@ export function RoutesScreen() {
   const taken = lettersTaken(s, letters);
 
   const save = useAction(async () => {
-    await e.record('route.saved', { routeId: crypto.randomUUID(), name: name.trim(), prefix: letters });
+    await e.record('route.saved', { routeId: newUuid(), name: name.trim(), prefix: letters });
     setName('');
     setTyped('');
   });

@@ -17,6 +17,7 @@ import {
   type Column,
 } from '../../shell';
 import { Pane as Side, Columns, Heading, Pair, Stack, sensed } from '../../shell';
+import { newUuid } from '../../device';
 
 type RangeKey = Pick<FiscalRange, 'cai' | 'docType' | 'est' | 'point' | 'from' | 'to'>;
 
@@ -169,7 +170,7 @@ export function FiscalScreen() {
 
   const ready = rangeData(form, () => '');
   const save = useAction(async () => {
-    const data = rangeData(form, () => crypto.randomUUID());
+    const data = rangeData(form, () => newUuid());
     if (!data) return;
     await e.record('range.recorded', data);
     setForm((now) => ({ ...now, cai: '', from: '1', to: '', deadline: '' }));

@@ -14,6 +14,7 @@ import {
   useEngine,
   usePageStyle,
 } from '../../shell';
+import { newUuid } from '../../device';
 
 export type ProduceCategory = 'Verduras' | 'Granos frescos' | 'Hierbas' | 'Raíces' | 'Plátanos y guineos' | 'Frutas';
 export type ProduceUnit = 'lb' | 'u' | 'mazo' | 'mano';
@@ -212,7 +213,7 @@ export function productsWithoutPhoto(books: Books): { product: Product; item: Pr
 export async function addChosen(
   e: { readonly state: Books; record(type: string, data: unknown): Promise<unknown> },
   chosen: readonly ProduceItem[],
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = newUuid,
 ): Promise<void> {
   for (const item of chosen) {
     if (findOwnProduct(e.state, item)) continue;

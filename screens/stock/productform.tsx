@@ -29,6 +29,7 @@ import {
 import { Heading } from '../../shell';
 import { categories, gainPerUnit, nameTaken, percent1, plainDecimal, readMargin, unitLocked, unitWord } from './figures';
 import { ProductMissing } from './missing';
+import { newUuid } from '../../device';
 
 type Unit = Product['unit'];
 
@@ -127,7 +128,7 @@ function ProductForm({ p, e }: { p: Product | undefined; e: ReturnType<typeof us
 
   const a = useAction(async () => {
     if (blocked) return;
-    const productId = p?.productId ?? crypto.randomUUID();
+    const productId = p?.productId ?? newUuid();
     const data: ProductSavedData = {
       productId,
       name: w.name,

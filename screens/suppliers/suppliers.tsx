@@ -46,6 +46,7 @@ import {
   warehouseQty,
   type SupplierKind,
 } from './figures';
+import { newUuid } from '../../device';
 
 interface SupplierRow {
   id: string;
@@ -230,7 +231,7 @@ export function SupplierFormScreen({ id }: { id?: string }) {
   const [rtn, setRtn] = useState(known?.rtn ?? '');
   const [days, setDays] = useState(known ? String(known.creditDays) : '15');
   // Fixed for the life of the screen, so that a second press saves the same supplier.
-  const [newId] = useState(() => crypto.randomUUID());
+  const [newId] = useState(() => newUuid());
   const creditDays = readCreditDays(days);
 
   const a = useAction(async () => {
