@@ -104,7 +104,8 @@ export function relativeDays(days: number): string {
   return `${-days} días de atraso`;
 }
 
-function grouped(n: number): string {
+/** A number with comma thousands separators, as amounts are written: "12,400". */
+export function grouped(n: number): string {
   const [whole, fraction] = String(Math.abs(n)).split('.');
   const sign = n < 0 ? '-' : '';
   return sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (fraction === undefined ? '' : '.' + fraction);

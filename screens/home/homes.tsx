@@ -23,6 +23,7 @@ import {
   countText,
   isNative,
   longDate,
+  grouped,
   navigate,
   productQty,
   sensed,
@@ -124,8 +125,6 @@ function firstPullUnderway(e: SyncEngine): boolean {
 
 const receivingTitle = 'Recibiendo los datos del negocio';
 
-const countOf = (n: number) => n.toLocaleString('en-US');
-
 /** How far the first pull has come, so that empty books are not taken for an empty business. */
 function FirstPull({ e }: { e: SyncEngine }) {
   const r = e.receiving;
@@ -136,7 +135,7 @@ function FirstPull({ e }: { e: SyncEngine }) {
       {of !== null && of > 0 ? (
         <>
           <progress className="home-progress" max={of} value={got} aria-label={receivingTitle} />
-          <MutedText>{`${countOf(got)} de ${countOf(of)} registros`}</MutedText>
+          <MutedText>{`${grouped(got)} de ${grouped(of)} registros`}</MutedText>
         </>
       ) : (
         <MutedText>Un momento...</MutedText>

@@ -21,6 +21,7 @@ import {
   longDate,
   useAction,
   useEngine,
+  grouped,
 } from '../../shell';
 import { Pane as Column, Columns, Heading } from '../../shell';
 
@@ -31,9 +32,6 @@ export function backupDate(ms: number | null | undefined): string {
   return ms === null || ms === undefined || ms === 0 ? 'Ninguna' : longDate(businessDay(ms));
 }
 
-export function counted(n: number): string {
-  return n.toLocaleString('en-US');
-}
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -102,10 +100,10 @@ export function BackupScreen() {
           <Card>
             <KeyValueRow k="Última copia hecha aquí" v={backupDate(info?.at)} />
             <KeyValueRow k="Última copia comprobada" v={backupDate(info?.checked)} />
-            {info !== null && <KeyValueRow k="Registros" v={counted(info.count)} />}
+            {info !== null && <KeyValueRow k="Registros" v={grouped(info.count)} />}
           </Card>
           <ActionButton a={save}>Guardar una copia ahora</ActionButton>
-          {save.busy && <MutedText>{counted(rows) + ' registros'}</MutedText>}
+          {save.busy && <MutedText>{grouped(rows) + ' registros'}</MutedText>}
           <MutedText>
             La copia es un archivo con todo el negocio: ventas, clientes, deudas y costos. No trae contraseñas. No se
             la envíe a nadie.

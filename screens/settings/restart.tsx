@@ -13,6 +13,7 @@ import {
   navigate,
   useAction,
   useEngine,
+  grouped,
 } from '../../shell';
 import { Heading } from '../../shell';
 import { devicesReply } from './devices';
@@ -33,9 +34,6 @@ export function confirmed(text: string): boolean {
   return text.trim().toUpperCase() === 'CERO';
 }
 
-function counted(n: number): string {
-  return n.toLocaleString('en-US');
-}
 
 export function RestartScreen() {
   const { e, s } = useEngine();
@@ -96,17 +94,17 @@ export function RestartScreen() {
     >
       <Heading>Queda en cero</Heading>
       <Card>
-        <KeyValueRow k="Ventas" v={counted(s.sales.length)} />
-        <KeyValueRow k="Compras" v={counted(s.purchases.length)} />
-        <KeyValueRow k="Gastos" v={counted(s.expenses.length)} />
-        <KeyValueRow k="Merma" v={counted(s.spoils.length)} />
+        <KeyValueRow k="Ventas" v={grouped(s.sales.length)} />
+        <KeyValueRow k="Compras" v={grouped(s.purchases.length)} />
+        <KeyValueRow k="Gastos" v={grouped(s.expenses.length)} />
+        <KeyValueRow k="Merma" v={grouped(s.spoils.length)} />
         <KeyValueRow k="Inventario, dinero, deudas, préstamos, pedidos y puntos" v="Todo" />
       </Card>
       <Heading>Se queda como está</Heading>
       <Card>
-        <KeyValueRow k="Productos, con sus precios" v={counted(s.products.size)} />
-        <KeyValueRow k="Clientes" v={counted(s.customers.size)} />
-        <KeyValueRow k="Proveedores" v={counted(s.suppliers.size)} />
+        <KeyValueRow k="Productos, con sus precios" v={grouped(s.products.size)} />
+        <KeyValueRow k="Clientes" v={grouped(s.customers.size)} />
+        <KeyValueRow k="Proveedores" v={grouped(s.suppliers.size)} />
         <KeyValueRow k="Rutas, usuarios, bancos, gastos fijos, metas y avisos" v="Todo" />
       </Card>
       {failure !== '' && (
