@@ -14,7 +14,7 @@ import { appendEvent } from '../server/events';
 import { startTestServer, type TestServer } from '../server/server.testkit';
 import { logIn, setUp, type Login } from '../server/sync.testkit';
 import { bundleForPage } from '../e2e/bundle';
-import { chromiumPath } from '../e2e/browser';
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { mixedLog } from './mixedlog';
 
 const STREAM = 100_000;
@@ -280,7 +280,7 @@ export async function browserBench(): Promise<void> {
         headless: true,
         serviceWorkers: 'block',
         acceptDownloads: false,
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+        args: chromiumArgs,
       });
 
     // One profile for the page's own figures and the start of a device that holds the history.

@@ -20,6 +20,9 @@ export function chromiumPath(): string {
   throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique CHROMIUM_PATH');
 }
 
+// Chromium's own traffic (updates, sync, first-run pages) stays off: the pages talk to their own server only.
+export const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'];
+
 /**
  * Chromium for the browser tests. Its pages skip the app's content security policy by default, because
  * most tests inject a script of their own into the served page; a test of the real app passes
@@ -29,7 +32,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', ...extraArgs],
+    args: [...chromiumArgs, ...extraArgs],
   });
   const newPage = browser.newPage.bind(browser);
   browser.newPage = (options = {}) => newPage({ bypassCSP: true, ...options });

@@ -220,7 +220,8 @@ export function authModule(): ServerModule {
         }
         if (!good || !user) throw new HttpError(401, wrongLogin);
         // A right key from an address speaks for it: the failures of others behind it are forgotten.
-        for (const gate of [...gates, ...gatesOf(limits, username, req.ip, null)]) gate.limiter.clear(gate.key);
+        const cleared = bound === null ? gates : [...gates, ...gatesOf(limits, username, req.ip, null)];
+        for (const gate of cleared) gate.limiter.clear(gate.key);
         if (user.active !== 1) throw new HttpError(403, switchedOff, true);
 
         const token = newToken();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StartError } from './starterror';
+import { defaultSessionDays } from './sessions';
 
 /** Time limits and the connection cap that keep slow or half-sent requests from holding the server. */
 export interface ServerLimits {
@@ -74,30 +75,26 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): numb
   return Math.round(value * 1000);
 }
 
+/** A setting that is a whole number from 1 (up to `max`), or `fallback` when it is not given. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, what: string, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new StartError(`${name} no válido: ${raw} (${what})`);
+  return value;
+}
+
 function limitsFromEnv(env: NodeJS.ProcessEnv): ServerLimits {
   const limits: ServerLimits = {
     headersMs: seconds(env, 'TOLVAN_HEADERS_TIMEOUT', defaultLimits.headersMs),
     requestMs: seconds(env, 'TOLVAN_REQUEST_TIMEOUT', defaultLimits.requestMs),
     idleMs: seconds(env, 'TOLVAN_IDLE_TIMEOUT', defaultLimits.idleMs),
-    maxConnections: defaultLimits.maxConnections,
+    maxConnections: wholeNumber(env, 'TOLVAN_MAX_CONNECTIONS', defaultLimits.maxConnections, 'un número entero de 1 o más'),
   };
-  const cap = env.TOLVAN_MAX_CONNECTIONS;
-  if (cap !== undefined && cap !== '') {
-    const value = Number(cap);
-    if (!Number.isInteger(value) || value < 1) throw new StartError(`TOLVAN_MAX_CONNECTIONS no válido: ${cap} (un número entero de 1 o más)`);
-    limits.maxConnections = value;
-  }
   if (limits.headersMs > limits.requestMs) {
     throw new StartError('TOLVAN_HEADERS_TIMEOUT no puede ser mayor que TOLVAN_REQUEST_TIMEOUT: los encabezados son parte de la petición.');
   }
   return limits;
-}
-
-function sessionDays(value: string | undefined): number {
-  if (value === undefined || value === '') return 60;
-  const days = Number(value);
-  if (!Number.isInteger(days) || days < 1 || days > 36500) throw new StartError(`TOLVAN_SESSION_DAYS no válido: ${value} (un número entero de días, de 1 o más)`);
-  return days;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -112,7 +109,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     webAddress: webOrigin(env.TOLVAN_WEB_ADDRESS),
     tls: tlsFiles(env.TOLVAN_TLS_CERT, env.TOLVAN_TLS_KEY),
     limits: limitsFromEnv(env),
-    sessionDays: sessionDays(env.TOLVAN_SESSION_DAYS),
+    sessionDays: wholeNumber(env, 'TOLVAN_SESSION_DAYS', defaultSessionDays, 'un número entero de días, de 1 o más', 36500),
   };
 }
 

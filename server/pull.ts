@@ -95,12 +95,13 @@ export function pullReply(db: Db, member: Member, query: URLSearchParams) {
   const scope = scopeOf(member);
   const head = { member, reset: false, gen, scope };
   const cursor = query.get('gen');
+  const end = lastSeq(db);
   // A device with a cursor of another generation or scope, or one beyond this stream, starts over.
-  if (cursor !== null && (cursor !== gen || query.get('scope') !== scope || after > lastSeq(db))) {
+  if (cursor !== null && (cursor !== gen || query.get('scope') !== scope || after > end)) {
     return { ...head, reset: true, last: 0, events: [], more: false };
   }
   // The stream's end lets a new device show how far its first pull has come.
-  return { ...head, ...pullPage(db, scope, member.userId, after), end: lastSeq(db) };
+  return { ...head, ...pullPage(db, scope, member.userId, after), end };
 }
 
 export function pullModule(): ServerModule {

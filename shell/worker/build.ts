@@ -27,14 +27,10 @@ function leftOut(rel: string): boolean {
   );
 }
 
-async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(path.join(dir, prefix), { withFileTypes: true })) {
-    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) out.push(...(await filesUnder(dir, rel)));
-    else if (entry.isFile()) out.push(rel);
-  }
-  return out;
+/** Every file below `dir`, as a path relative to it with "/" between folders. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
 }
 
 /** The files of the built app in `distDir` that the worker keeps offline, besides the page itself. */
