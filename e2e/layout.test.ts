@@ -6,39 +6,33 @@ import { useScreenHarness } from './harness';
 // How the screens sit on a phone, a desktop and paper: measured on the real router, frame and screens
 // over a real engine, with the administrator's books recorded on the page.
 const pageScript = `
-import { createRoot } from 'react-dom/client';
-import { ApiError, SyncEngine, WebStore } from '../device/index';
-import { EngineContext, Router, draftStore } from '../shell/index';
+import { draftStore } from '../shell/index';
 import { screens } from '../shell/routes';
 import { screens as all } from '../screens/routes';
+import { installHarness } from './page/harness';
 
 Object.assign(screens, all);
 
-const offline = { call: async () => { throw new ApiError(0, 'Sin internet'); } };
-const w = window as any;
 const member = { userId: 'u-jefa', username: 'jefa', name: 'La Jefa', role: 'admin', seesCosts: true, belowMin: true, active: true };
+const t = installHarness({ now: () => Date.now() });
+const serve = t.start;
 
-w.t = {
+Object.assign(t, {
+  // The administrator's books are recorded on the page, over an inbox the server left empty.
   async start(setup: { type: string; data: unknown }[], route: string) {
-    const store = await WebStore.open('tolvan-' + Math.random());
-    const engine = new SyncEngine(store, offline, 'd-7c41a2e0-0000-4000-8000-000000000001', member, null);
-    await engine.load();
-    for (const e of setup) await engine.record(e.type, e.data);
-    await draftStore.load(engine);
-    w.t.engine = engine;
-    location.hash = '#' + route;
-    const host = document.createElement('div');
-    document.body.append(host);
-    createRoot(host).render(<EngineContext.Provider value={engine}><Router logout={async () => {}} /></EngineContext.Provider>);
+    await serve(member, []);
+    for (const e of setup) await t.record(e.type, e.data);
+    await draftStore.load(t.engine);
+    t.mount('#' + route);
   },
   quickSale(ids: string[], price: number) {
-    draftStore.set(w.t.engine, (d: any) => ({
+    draftStore.set(t.engine, (d: any) => ({
       ...d,
       quick: true,
       lines: ids.map((productId) => ({ productId, qty: 1000, price, typed: false, discount: 0, adj: 0 })),
     }));
   },
-};
+});
 `;
 
 const produce = [
@@ -99,7 +93,8 @@ const range = (rangeId: string, docType: string, to: number, deadline: string) =
   type: 'range.recorded',
   data: {
     rangeId,
-    deviceId: 'd-7c41a2e0-0000-4000-8000-000000000001',
+    // The harness's own device, which numbers the documents.
+    deviceId: 'd-7c1e5a00-0000-4000-8000-000000000001',
     docType,
     est: '001',
     point: '001',
