@@ -6,6 +6,7 @@ import { appendEvent, eventsAfter } from './events';
 import { judgeFor } from './judge';
 import { startTestServer, type TestServer } from './server.testkit';
 import {
+  backupPages,
   logIn,
   newKey,
   outbox,
@@ -19,19 +20,6 @@ import {
   type Login,
   type SyncServer,
 } from './sync.testkit';
-
-async function exportAll(s: TestServer, token: string, between?: () => Promise<void>) {
-  const pages: any[] = [];
-  let q = 'after=0';
-  for (;;) {
-    const r = await s.api(`/api/admin/backup?${q}`, undefined, token);
-    expect(r.status).toBe(200);
-    pages.push(r.body);
-    if (pages.length === 1) await between?.();
-    if (!r.body.more) return pages;
-    q = `after=${r.body.last}&upto=${r.body.upto}`;
-  }
-}
 
 const freshServer = () => startTestServer({}, syncModules());
 
@@ -58,7 +46,7 @@ describe('backup export and restore', () => {
         appendEvent(a.db, parsed.ev);
       }
     })();
-    pages = await exportAll(a, a.admin.token, async () => {
+    pages = await backupPages(a, a.admin.token, async () => {
       const ev = adminBox.next('product.saved', rec.product('p2', 'Cebolla'));
       late = ev.id;
       expect((await push(a, a.admin, [ev])).body.answers[0].status).toBe('ok');

@@ -11,7 +11,7 @@ import { bodyLimit } from './app';
 import { sha256 } from './secrets';
 import { processStartCode, rawRequest, startServerProcess, stopServerProcesses, type ServerProcess } from './process.testkit';
 import { addUser, firstAdmin, login, newDevice, newKey, type LoggedIn } from './login.testkit';
-import { outbox, push, rec, type Login } from './sync.testkit';
+import { backupPages, outbox, push, rec, type Login } from './sync.testkit';
 
 const tooMany = { error: 'Muchos intentos. Espere 15 minutos.', off: false };
 const notRecognized = { error: 'Este aparato no se reconoce. Pida ayuda al administrador.', off: false };
@@ -71,19 +71,6 @@ function countEvents(file: string): number {
   }
 }
 
-/** Every page of a backup, as the office's device asks for them. */
-async function copyOf(s: ServerProcess, token: string): Promise<any[]> {
-  const pages: any[] = [];
-  let q = 'after=0';
-  for (;;) {
-    const r = await s.api(`/api/admin/backup?${q}`, undefined, token);
-    expect(r.status).toBe(200);
-    pages.push(r.body);
-    if (!r.body.more) return pages;
-    q = `after=${r.body.last}&upto=${r.body.upto}`;
-  }
-}
-
 const restorePage = (s: ServerProcess, page: unknown) => s.api('/api/restore', { code: processStartCode, page });
 
 /** A new installation whose office saved products with big photos, and its backup. */
@@ -98,7 +85,7 @@ async function installation(products: number, photo: string) {
     const r = await push(s, asPusher(admin), batch);
     expect(statuses(r).every((x: string) => x === 'ok')).toBe(true);
   }
-  return { s, admin, pages: await copyOf(s, admin.token) };
+  return { s, admin, pages: await backupPages(s, admin.token) };
 }
 
 describe('the server as the business trust boundary', () => {
@@ -188,7 +175,7 @@ describe('the server as the business trust boundary', () => {
       "after a restore nobody claims another's phone or the server's id, and the phone's waiting records go in",
       async () => {
         expect(statuses(await push(s, asPusher(ana), [truck.next('message.sent', { messageId: randomUUID(), to: 'office', text: 'hola' })]))).toEqual(['ok']);
-        const pages = await copyOf(s, admin.token);
+        const pages = await backupPages(s, admin.token);
         const b = await freshServer();
         for (const page of pages) expect((await restorePage(b, page)).status).toBe(200);
         const bossOnB = await firstAdmin(b);

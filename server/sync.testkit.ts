@@ -1,6 +1,7 @@
 // A running server with accounts for the sync tests and benchmarks: logins, push and pull over HTTP.
 
 import { randomBytes, randomUUID } from 'node:crypto';
+import { expect } from 'vitest';
 import type { ServerModule } from './module';
 import type { ServerConfig } from './config';
 import type { PushOptions } from './push';
@@ -147,3 +148,17 @@ export const rec = {
   },
   void: (saleId: string, account: string | null = null, amount = 0) => ({ saleId, reason: 'Se equivocó', refund: { account, amount } }),
 };
+
+/** Every page of a backup, as the office's device asks for them; `between` runs once the first is in. */
+export async function backupPages(s: Pick<TestServer, 'api'>, token: string, between?: () => Promise<void>): Promise<any[]> {
+  const pages: any[] = [];
+  let q = 'after=0';
+  for (;;) {
+    const r = await s.api(`/api/admin/backup?${q}`, undefined, token);
+    expect(r.status).toBe(200);
+    pages.push(r.body);
+    if (pages.length === 1) await between?.();
+    if (!r.body.more) return pages;
+    q = `after=${r.body.last}&upto=${r.body.upto}`;
+  }
+}
