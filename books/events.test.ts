@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { applyEvent, eventEnvelope, parseEvent, replay, restartKeptTypes } from './events';
+import { applyEvent, eventEnvelope, parseEvent, plainEnvelope, replay, restartKeptTypes } from './events';
 import { idTypeLabels } from './fields';
 import type { EventTables } from './events';
 import { entityId } from './fields';
@@ -363,6 +363,12 @@ describe('parseEvent without the envelope schema for plain envelopes', () => {
         else raw[key] = value;
         const schema = eventEnvelope.safeParse(raw);
         const parsed = parseEvent(raw);
+        // Where the page may not compile the schema, the plain reading stands in for it: it takes nothing the schema refuses.
+        const plain = plainEnvelope(raw);
+        if (plain !== null) {
+          expect(schema.success).toBe(true);
+          if (schema.success) expect([plain.id, plain.seq || undefined]).toEqual([schema.data.id, schema.data.seq || undefined]);
+        }
         if (!schema.success) {
           expect(parsed.ok).toBe(false);
           if (!parsed.ok) expect(parsed.unknown).toBe(false);
@@ -379,6 +385,7 @@ describe('parseEvent without the envelope schema for plain envelopes', () => {
     for (const id of ['constructor', '__proto__', 'prototype']) {
       const r = parseEvent({ ...good, id });
       expect(r.ok).toBe(entityId.safeParse(id).success);
+      expect(plainEnvelope({ ...good, id }) !== null).toBe(entityId.safeParse(id).success);
     }
   });
 });

@@ -88,10 +88,12 @@ const isInt = (v: unknown, min = -Infinity, max = Infinity): v is number =>
 
 /**
  * The envelope of a raw event that plainly passes `eventEnvelope`, read without the schema; null for
- * anything else, which the schema then judges with its own texts. Where the page may not evaluate
- * code, the schema's interpreted checks of every envelope cost a good part of a checked replay.
+ * anything else, which the schema then judges with its own texts. It stands in for the compiled
+ * envelope where the page may not evaluate code: there the schema's interpreted checks of every
+ * envelope cost a good part of a checked replay. Where code may be compiled, the compiled schema is
+ * the faster of the two.
  */
-function plainEnvelope(raw: unknown): Envelope | null {
+export function plainEnvelope(raw: unknown): Envelope | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
   const { seq, cut } = r;
@@ -112,7 +114,7 @@ function plainEnvelope(raw: unknown): Envelope | null {
 
 /** Checks a raw event: the envelope first, then the data by the rules of its type. */
 export function parseEvent(raw: unknown, schemas: EventTables['schemas'] = eventDataSchemas): ParseResult {
-  let e = plainEnvelope(raw);
+  let e = z.util.allowsEval.value ? null : plainEnvelope(raw);
   if (e === null) {
     const envelope = fast(eventEnvelope).safeParse(raw);
     if (!envelope.success) return { ok: false, unknown: false, error: describeIssues(envelope.error) };
